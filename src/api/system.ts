@@ -1,0 +1,13 @@
+// Announcements and agreements.
+import { http } from './http'
+import type { AgreementQuery, AgreementRecord, IdQuery, NoticeRecord, PageQuery, Paged } from './types'
+
+export const SystemCenterApi = {
+  /** The home ticker calls it without a page: the server's first page. */
+  announcement_list: (params?: PageQuery) =>
+    http.get<Paged<NoticeRecord>>('/api/system/sac/announcement_list', params && { ...params }),
+  announcement_detail: (params: IdQuery) =>
+    http.get<NoticeRecord>('/api/system/sac/announcement_detail', { ...params }),
+  getAgreement: (params: AgreementQuery) =>
+    http.get<AgreementRecord>('/api/system/agreement/getAgreement', { ...params }),
+}

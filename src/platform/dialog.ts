@@ -1,0 +1,19 @@
+// Loaded on first use: the dialog is not needed for the first screen.
+import { showDialog } from 'vant/es/dialog/function-call'
+import 'vant/es/dialog/style'
+import type { ModalOptions } from './ui'
+
+export function openModal(opts: ModalOptions): Promise<boolean> {
+  const showCancel = opts.showCancel ?? true
+  return showDialog({
+    title: opts.title,
+    message: opts.content,
+    showCancelButton: showCancel,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#4e93ea',
+  }).then(
+    () => true,
+    () => false,
+  )
+}

@@ -1,0 +1,32 @@
+// The app runtime of the web build.
+import { APP_VERSION } from '@/config'
+
+export interface AppProperties {
+  version: string
+}
+
+/** The running app's properties; the web build knows them at once. */
+export function getAppProperties(): Promise<AppProperties> {
+  return Promise.resolve({ version: APP_VERSION })
+}
+
+export function isHttpUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.trim()) return false
+  try {
+    const u = new URL(url.trim(), window.location.href)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Opens an http(s) address outside the app; anything else is refused. */
+export function openOutside(url: unknown): boolean {
+  if (!isHttpUrl(url)) return false
+  window.open(new URL(url.trim(), window.location.href).href, '_blank', 'noopener')
+  return true
+}
+
+export function restartApp(): void {
+  window.location.replace(window.location.pathname + window.location.search)
+}

@@ -1,0 +1,95 @@
+import { BaseCenterApi } from '@/api/base'
+import { CheckedCenterApi } from '@/api/checked'
+import type { Envelope } from '@/api/http'
+import type { UserInfo } from '@/api/types'
+import { sameCode } from '@/common/utils/codes'
+import { globalData } from '@/globalData'
+import { navigator } from '@/platform/navigator'
+import { openOutside } from '@/platform/runtime'
+import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+import type { UserState } from './state'
+import { updateKind } from './version'
+
+interface Store extends UserState {
+  SET_USER_INFO(record: UserInfo): void
+  SET_USER_TOKEN(token: string): void
+  REMOVE_USER_INFO(): void
+  getpass(record: { key: string; code: string }): Promise<string>
+}
+
+const ok = (res: { code?: unknown } | undefined) => sameCode(res?.code, 200)
+
+/** A promise that never settles: the caller's continuation does not run. */
+const halt = <T>() => new Promise<T>(() => {})
+
+export const actions = {
+  /** Sends an SMS (or e-mail) code; true on success, the msg toasted otherwise. */
+  async getCode(this: Store, record: { phone: string; type: string | number }): Promise<boolean> {
+    showLoading()
+    const res = await BaseCenterApi.sendSms(record)
+    hideLoading()
+    if (ok(res)) return true
+    toast(res.msg)
+    return false
+  },
+
+  async logOut(this: Store): Promise<void> {
+    showLoading()
+    const res = await BaseCenterApi.logout()
+    hideLoading()
+    if (!ok(res)) {
+      toast(res.msg)
+      return
+    }
+    toast('退出成功')
+    this.REMOVE_USER_INFO()
+    setTimeout(() => void navigator.switchTab('/pages/tabbar/index/index'), 1000)
+  },
+
+  async getUserInfo(this: Store): Promise<Envelope<UserInfo>> {
+    const res = await BaseCenterApi.userDetail()
+    if (ok(res)) this.SET_USER_INFO(res.data)
+    return res
+  },
+
+  /** The login-side exchange for a phone number; yields the encrypted form of code. */
+  async getPublicKey(this: Store, record: { phone: string; code: string }): Promise<string> {
+    const res = await BaseCenterApi.getPublicKey({ phone: record.phone })
+    if (!ok(res)) {
+      hideLoading()
+      toast(res.msg)
+      return halt()
+    }
+    return this.getpass({ ...record, key: res.data })
+  },
+
+  getpass(this: Store, record: { key: string; code: string }): Promise<string> {
+    return BaseCenterApi.getpass({ key: record.key, password: record.code })
+  },
+
+  /** The launch-time update check. */
+  async checkApp(this: Store): Promise<void> {
+    const res = await CheckedCenterApi.checkFun()
+    if (!ok(res)) {
+      toast(res.msg)
+      return
+    }
+    const kind = updateKind(res.data?.versionNum, globalData.version)
+    if (kind === 'major') {
+      const links = await CheckedCenterApi.downloadUrl()
+      if (!ok(links)) {
+        toast(links.msg)
+        return
+      }
+      const first = Array.isArray(links.data) ? links.data[0] : undefined
+      openOutside(globalData.platform === 'ios' ? first?.iosDownloadUrl : first?.androidDownloadUrl)
+      return
+    }
+    if (kind === 'minor') {
+      const confirmed = await modal({ title: '提示', content: '发现有新版本可以升级!' })
+      if (confirmed) {
+        setTimeout(() => void navigator.replace('/pages/mine/settingInfo/aboutUs/aboutUs?type=1'), 500)
+      }
+    }
+  },
+}
