@@ -40,7 +40,7 @@ function isFullAddress(path: string): boolean {
 /** Base URL + "/nft_app" + path, with slashes at the seam collapsed to one. */
 export function apiUrl(path: string, base: string = BASE_URL): string {
   if (isFullAddress(path)) return path
-  const left = (base + API_PREFIX).replace(/\/+$/, '')
+  const left = base.replace(/\/+$/, '') + API_PREFIX
   const right = path.replace(/^\/+/, '')
   return right ? `${left}/${right}` : left
 }

@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({ iconToast: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigator', () => ({ navigator: nav }))
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+// A tiny real server: each test says what the next reply is.
+let server: Server
+let origin = ''
+let seen: Seen[] = []
+let reply: { status: number; body: string; delay?: number } = { status: 200, body: '{}' }
+
+const store = new Map<string, string>()
+vi.stubGlobal('window', {
+  localStorage: {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+    removeItem: (k: string) => void store.delete(k),
+  },
+})
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
+      setTimeout(() => {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' })
+        res.end(reply.body)
+      }, reply.delay ?? 0)
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+beforeEach(() => {
+  seen = []
+  store.clear()
+  ui.iconToast.mockReset()
+  nav.push.mockReset()
+  reply = { status: 200, body: JSON.stringify({ code: 200, msg: 'ok', data: 1 }) }
+})
+
+async function client() {
+  vi.resetModules()
+  vi.doMock('@/config', async (orig) => ({ ...(await orig<object>()), BASE_URL: origin }))
+  return import('./http')
+}
+
+describe('apiUrl', () => {
+  it.each([
+    ['https://h.example/', '/api/x', 'https://h.example/nft_app/api/x'],
+    ['https://h.example', 'api/x', 'https://h.example/nft_app/api/x'],
+    ['https://h.example//', '', 'https://h.example/nft_app'],
+    ['', '/api/x', '/nft_app/api/x'],
+    ['https://h.example', 'https://other.example/p', 'https://other.example/p'],
+    ['https://h.example', '//cdn.example/p', '//cdn.example/p'],
+  ])('%s + %s', async (base, path, want) => {
+    const { apiUrl } = await client()
+    expect(apiUrl(path, base)).toBe(want)
+  })
+})
+
+describe('http client', () => {
+  it('sends the stored token on every request, and an empty one when nothing is stored', async () => {
+    const { http } = await client()
+    await http.get('/api/a')
+    store.set('MO_TOKEN', JSON.stringify('tok-1'))
+    await http.get('/api/a')
+    store.set('MO_TOKEN', '{broken')
+    await http.get('/api/a')
+    expect(seen.map((s) => s.headers['x-requested-token'])).toEqual(['', 'tok-1', ''])
+  })
+
+  it('encodes the five call shapes as the server expects', async () => {
+    const { http } = await client()
+    const rec = { phone: '138 0000', password: 'a&b=c' }
+    await http.get('/api/q', rec)
+    await http.postJson('/api/j', rec)
+    await http.postForm('/api/f', rec)
+    await http.postQuery('/api/p', rec)
+    await http.deleteQuery('/api/d', rec)
+    const q = 'phone=138%200000&password=a%26b%3Dc'
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['GET', `/nft_app/api/q?${q}`, ''],
+      ['POST', '/nft_app/api/j', JSON.stringify(rec)],
+      ['POST', '/nft_app/api/f', q],
+      ['POST', `/nft_app/api/p?${q}`, ''],
+      ['DELETE', `/nft_app/api/d?${q}`, ''],
+    ])
+    expect(seen[1].headers['content-type']).toBe('application/json')
+    expect(seen[2].headers['content-type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  it('hands a delivered reply to the caller, and opens login on 201/202 without a toast', async () => {
+    const { http } = await client()
+    reply = { status: 200, body: JSON.stringify({ code: 202, msg: '登录已过期', data: null }) }
+    const a = await http.get('/api/a')
+    const b = await http.get('/api/b')
+    expect(a.msg).toBe('登录已过期')
+    expect(b.code).toBe(202)
+    expect(nav.push).toHaveBeenCalledTimes(2)
+    expect(nav.push).toHaveBeenCalledWith('/pages/login/login/login')
+    expect(ui.iconToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an HTTP 500 with code 500', 500, JSON.stringify({ code: 500, msg: 'x' }), '服务器错误', false],
+    ['an HTTP 401 with code 201', 401, JSON.stringify({ code: 201, msg: 'x' }), '请登录', true],
+    ['an HTTP 502 without a body', 502, '', '服务器错误', false],
+    ['a 2xx reply that is not an envelope', 200, '<html>oops</html>', '服务器错误', false],
+    ['a 2xx reply that is a JSON list', 200, '[1,2]', '服务器错误', false],
+  ])('fails on %s', async (_name, status, body, text, login) => {
+    const { http, HttpFailure } = await client()
+    reply = { status, body }
+    await expect(http.get('/api/a')).rejects.toBeInstanceOf(HttpFailure)
+    expect(ui.iconToast).toHaveBeenCalledWith(text)
+    expect(nav.push).toHaveBeenCalledTimes(login ? 1 : 0)
+  })
+
+  it('fails with the server-error toast when there is no reply at all', async () => {
+    const { http, HttpFailure } = await client()
+    vi.doMock('@/config', async (orig) => ({ ...(await orig<object>()), BASE_URL: 'http://127.0.0.1:9' }))
+    vi.resetModules()
+    const again = await import('./http')
+    await expect(again.http.get('/api/a')).rejects.toBeInstanceOf(again.HttpFailure)
+    expect(ui.iconToast).toHaveBeenCalledWith('服务器错误')
+    expect(HttpFailure).toBeDefined()
+  })
+
+  it('times out after 60000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { http } = await client()
+      reply = { status: 200, body: '{"code":200}', delay: 5000 }
+      const call = http.get('/api/slow')
+      const settled = expect(call).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(60000)
+      await settled
+      expect(ui.iconToast).toHaveBeenCalledWith('服务器错误')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('passes bare replies on as text', async () => {
+    const { http } = await client()
+    reply = { status: 200, body: 'ENCRYPTED.TEXT' }
+    await expect(http.getText('/api/user/login/getpass', { key: 'k', password: 'p' })).resolves.toBe('ENCRYPTED.TEXT')
+  })
+})
