@@ -16,6 +16,18 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof HttpFailure) e.preventDefault()
 })
 
+const splash = document.getElementById('splash')
+if (splash) {
+  // The splash stays until the first screen has rendered.
+  const hide = () =>
+    requestAnimationFrame(() => {
+      splash.remove()
+      preloadFeedback()
+    })
+  window.addEventListener('tovrel:screen-ready', hide, { once: true })
+  setTimeout(hide, 4000)
+}
+
 const app = createApp(App)
 app.config.errorHandler = (err) => {
   if (err instanceof HttpFailure) return
@@ -33,15 +45,3 @@ void getAppProperties().then((props) => {
   setStorage('appVersion', props.version)
   void useUserStore().checkApp()
 })
-
-const splash = document.getElementById('splash')
-if (splash) {
-  // The splash stays until the first screen has rendered.
-  const hide = () =>
-    requestAnimationFrame(() => {
-      splash.remove()
-      preloadFeedback()
-    })
-  window.addEventListener('tovrel:screen-ready', hide, { once: true })
-  setTimeout(hide, 4000)
-}

@@ -1,0 +1,107 @@
+// Browser tests: one sandbox on a free port serving the built client, one Chromium,
+// a fresh phone-sized context per test.
+import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { createSandbox } from '../sandbox/app'
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  locale: 'zh-CN',
+}
+
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH
+  if (set) return set
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Harness {
+  base: string
+  sandbox: FastifyInstance
+  browser: Browser
+  /** Lines the sandbox printed (SMS codes among them). */
+  log: string[]
+  close(): Promise<void>
+}
+
+export async function startHarness(): Promise<Harness> {
+  const log: string[] = []
+  const sandbox = await createSandbox({ logger: false, log: (line) => log.push(line) })
+  await sandbox.listen({ port: 0, host: '127.0.0.1' })
+  const addr = sandbox.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  })
+  return {
+    base: `http://127.0.0.1:${port}`,
+    sandbox,
+    browser,
+    log,
+    async close() {
+      await browser.close()
+      await sandbox.close()
+    },
+  }
+}
+
+export async function resetSandbox(h: Harness): Promise<void> {
+  const res = await fetch(`${h.base}/sandbox/reset`, { method: 'POST' })
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`)
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors of the page. */
+  errors: string[]
+}
+
+export async function openPhone(h: Harness, hash = ''): Promise<PhonePage> {
+  const context = await h.browser.newContext(PHONE)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(`${h.base}/${hash}`)
+  return { context, page, errors }
+}
+
+/** Signs a demo account in through storage, as a finished login leaves it. */
+export async function signIn(h: Harness, p: PhonePage, phone = '13800000001', password = 'Demo1234'): Promise<void> {
+  const api = (path: string) => `${h.base}/nft_app${path}`
+  const key = (await (await fetch(api(`/api/user/login/getPublicKey?phone=${phone}`))).json()) as { data: string }
+  const enc = await (await fetch(api(`/api/user/login/getpass?key=${encodeURIComponent(key.data)}&password=${encodeURIComponent(password)}`))).text()
+  const login = (await (
+    await fetch(api('/api/user/login/login'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `phone=${phone}&password=${encodeURIComponent(enc)}`,
+    })
+  ).json()) as { data: { token: string } }
+  const token = login.data.token
+  const user = (await (await fetch(api('/api/user/user/detail'), { headers: { 'X-Requested-Token': token } })).json()) as { data: unknown }
+  await p.page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('MO_TOKEN', JSON.stringify(t))
+      localStorage.setItem('MO_USERINFO', JSON.stringify(u))
+    },
+    [token, user.data] as const,
+  )
+}

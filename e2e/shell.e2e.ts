@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { openPhone, resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
+
+let h: Harness
+const opened: PhonePage[] = []
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await Promise.all(opened.map((p) => p.context.close()))
+  await h?.close()
+})
+beforeEach(async () => {
+  await resetSandbox(h)
+})
+
+async function phone(hash = '', before?: (p: Page) => Promise<void>): Promise<PhonePage> {
+  const context = await h.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  if (before) await before(page)
+  await page.goto(`${h.base}/${hash}`)
+  const p = { context, page, errors }
+  opened.push(p)
+  return p
+}
+
+const VERSION_PATH = '/nft_app/api/system/commonVersionManage/getVersionManage'
+const visibleScreen = (page: Page) => page.locator('.screen:visible')
+
+describe('app shell', () => {
+  it('a cold start writes appVersion and asks for the newest version exactly once', async () => {
+    const versionCalls: Request[] = []
+    const p = await phone('', async (page) => {
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === VERSION_PATH) versionCalls.push(r)
+      })
+    })
+    await p.page.locator('.tab-bar').waitFor()
+    await p.page.waitForTimeout(800)
+    expect(await p.page.evaluate(() => localStorage.getItem('appVersion'))).toBe(JSON.stringify('1.0.37'))
+    expect(versionCalls).toHaveLength(1)
+    expect(await p.page.evaluate(() => location.hash)).toBe('#/pages/tabbar/index/index')
+    expect(p.errors).toEqual([])
+  })
+
+  it('a newer patch version prompts for the update', async () => {
+    await fetch(`${h.base}/sandbox/version`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ versionNum: '1.0.38' }),
+    })
+    const p = await phone()
+    const dialog = p.page.locator('.van-dialog:visible')
+    await dialog.getByText('发现有新版本可以升级!').waitFor()
+    await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('提示')
+    await dialog.getByText('取消').click()
+    await dialog.waitFor({ state: 'hidden' })
+  })
+
+  it('a reply with code 201 opens the login screen', async () => {
+    const p = await phone('', async (page) => {
+      await page.route(`**${VERSION_PATH}`, (r) =>
+        r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 201, msg: '请先登录', data: null }) }),
+      )
+    })
+    await p.page.waitForFunction(() => location.hash === '#/pages/login/login/login')
+    await expect(visibleScreen(p.page).getAttribute('data-route')).resolves.toBe('pages/login/login/login')
+    expect(p.errors).toEqual([])
+  })
+
+  it('an HTTP 500 shows the server-error toast', async () => {
+    const p = await phone('', async (page) => {
+      await page.route(`**${VERSION_PATH}`, (r) =>
+        r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom' }) }),
+      )
+    })
+    await p.page.locator('.van-toast:visible').getByText('服务器错误').waitFor()
+    expect(p.errors).toEqual([])
+  })
+
+  it.each([
+    ['not JSON', '<html>502</html>'],
+    ['data null', JSON.stringify({ code: 200, msg: '', data: null })],
+    ['no fields', '{}'],
+  ])('survives a version reply with %s', async (_name, body) => {
+    const p = await phone('', async (page) => {
+      await page.route(`**${VERSION_PATH}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
+    })
+    await p.page.locator('.tab-bar').waitFor()
+    await p.page.waitForTimeout(500)
+    expect(p.errors).toEqual([])
+  })
+
+  it('tabs switch without losing their state, and a deep address opens over home', async () => {
+    const p = await phone()
+    const tab = (name: string) => p.page.locator('.tab-bar').getByText(name, { exact: true })
+    await tab('我的').click()
+    await p.page.waitForFunction(() => location.hash === '#/pages/tabbar/mine/mine')
+    await tab('首页').click()
+    await p.page.waitForFunction(() => location.hash === '#/pages/tabbar/index/index')
+    // Each tab root is mounted once: switching back shows the same instance.
+    await expect(p.page.locator('.screen--tab').count()).resolves.toBe(2)
+
+    await p.page.goto(`${h.base}/#/pages/notic/noticList/noticList`)
+    await p.page.waitForFunction(() => location.hash === '#/pages/notic/noticList/noticList')
+    await visibleScreen(p.page).getByText('公告列表').waitFor()
+    await p.page.goBack()
+    await p.page.waitForFunction(() => location.hash === '#/pages/tabbar/index/index')
+    await expect(visibleScreen(p.page).getAttribute('data-route')).resolves.toBe('pages/tabbar/index/index')
+  })
+
+  it('back keeps the state of the screen below', async () => {
+    const p = await phone('#/pages/notic/noticList/noticList')
+    await visibleScreen(p.page).getByText('公告列表').waitFor()
+    // Scroll position stands for a screen's state: it must survive a push and a pop.
+    await p.page.evaluate(() => {
+      const el = document.querySelector('.screen:not([style*="display: none"])') as HTMLElement
+      el.style.minHeight = '0'
+      const filler = document.createElement('div')
+      filler.id = 'filler'
+      filler.style.height = '3000px'
+      el.appendChild(filler)
+      el.scrollTop = 900
+    })
+    await p.page.evaluate(() => {
+      location.hash = '#/pages/goodsDetail/goodsOrderPayArgu/goodsOrderPayArgu'
+    })
+    await visibleScreen(p.page).getByText('商品服务协议').waitFor()
+    await p.page.goBack()
+    await visibleScreen(p.page).getByText('公告列表').waitFor()
+    const state = await p.page.evaluate(() => {
+      const el = document.querySelector('.screen:not([style*="display: none"])') as HTMLElement
+      return { filler: !!el.querySelector('#filler'), top: el.scrollTop }
+    })
+    expect(state).toEqual({ filler: true, top: 900 })
+  })
+})
