@@ -43,5 +43,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    // the kit imports its CSS from its modules
+    server: { deps: { inline: ['vant'] } },
   },
 })
