@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openPhone, resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
+import { resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
 
 let h: Harness
 const opened: PhonePage[] = []

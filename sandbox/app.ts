@@ -1,0 +1,73 @@
+// Builds the sandbox server without listening: the protocol rules, the eight
+// service modules under /nft_app, generated pictures, test controls, and the
+// built client at /.
+//
+// Adding an operation: register it in the module of its binding, with the path
+// written as the catalogue gives it (`api('/api/...')`); read parameters with
+// queryOf/bodyOf, get the user with requireUser, answer ok(...) or refuse(...),
+// and call ctx.changed() after changing ctx.state (read ctx.state anew on every
+// request: a reset replaces it). Shared account rules live in auth.ts.
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { registerAssets } from './assets'
+import { SandboxContext } from './context'
+import { registerControls } from './control'
+import { installProtocol } from './envelope'
+import * as artic from './modules/artic'
+import * as base from './modules/base'
+import * as checked from './modules/checked'
+import * as file from './modules/file'
+import * as goods from './modules/goods'
+import * as money from './modules/money'
+import * as order from './modules/order'
+import * as system from './modules/system'
+
+export interface SandboxOptions {
+  /** The built client; default `<repo>/dist`. Not served when the folder is missing. */
+  distDir?: string
+  /** JSON file that keeps the state across restarts. */
+  dataFile?: string
+  /** Fastify's request log (off by default). */
+  logger?: boolean
+  /** Where the sandbox's own lines go ([sms] codes, warnings); default the console. */
+  log?: (line: string) => void
+}
+
+const MODULES = [base, goods, order, money, system, file, checked, artic]
+
+export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // Never the query string: the encryption exchange carries secrets there.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  })
+  const ctx = new SandboxContext(opts.dataFile, log)
+  app.decorate('sandbox', ctx)
+  app.addHook('onClose', async () => ctx.store.flush())
+  // Operations that change state call ctx.changed(); saving after every write
+  // request as well costs nothing (saves are coalesced) and misses nothing.
+  app.addHook('onResponse', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') ctx.changed()
+  })
+
+  installProtocol(app)
+  await app.register(fastifyMultipart)
+
+  for (const m of MODULES) m.register(app, ctx)
+  registerAssets(app)
+  registerControls(app, ctx)
+
+  const distDir = opts.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  }
+  return app
+}

@@ -1,0 +1,192 @@
+// The sandbox's whole persistent world. Field names follow what the client reads,
+// so records can be sent out with little reshaping. Money is yuan (2 decimals),
+// points and fuel are whole numbers, times are "YYYY-MM-DD HH:mm:ss" (UTC+8).
+
+export interface User {
+  id: number
+  phone: string
+  /** Empty when no e-mail address is bound. */
+  mailbox: string
+  nickname: string
+  avatarUrl: string
+  /** scrypt hashes (see crypto.ts); never sent to a client. */
+  passwordHash: string
+  tradePasswordHash: string
+  authentication: 0 | 1
+  identityName: string
+  /** SHA-256 of the verified identity card number, so a number is used once. */
+  idCardDigest: string
+  introduction: string
+  accountBalance: number
+  fuelBalance: number
+  integral: number
+  invitationCode: string
+  inviterId: number | null
+  /** Creators have a public designer page. */
+  designer: boolean
+  gradeName: string
+  /** The user's chain wallet address; trade records name it. */
+  walletAddress: string
+  createTime: string
+}
+
+export interface Series {
+  id: number
+  seriesName: string
+  coverUrl: string
+  designerId: number
+  introduce: string
+  createTime: string
+}
+
+/** Item types that are records of their own; type 5 (resale) rows are derived from listed tokens. */
+export type StoredItemType = 1 | 2 | 3
+
+export interface Item {
+  itemId: number
+  skuId: number
+  itemType: StoredItemType
+  itemName: string
+  seriesId: number
+  designerId: number
+  skuName: string
+  mainPicture: string
+  pictureUrl: string
+  contractAddress: string
+  issueVolume: number
+  /** Kept in step with the tokens (types 1, 3) or the boxes sold (type 2). */
+  salesVolume: number
+  /** Yuan; points for type 3. */
+  price: number
+  designConcept: string
+  rights: string
+  /** Rich text (HTML); the blind-box screen shows it. */
+  describeDetail: string
+  /** 2: only users on `whitelist` may buy. */
+  flagWhite: 1 | 2
+  whitelist: number[]
+  /** Blind boxes: the items whose reserved tokens fill the boxes. */
+  boxPool: number[]
+  /** Contents of a blind box: the box's itemId. Such items are not sold on their own. */
+  inBox: number | null
+  createTime: string
+}
+
+export interface Token {
+  nftId: number
+  itemId: number
+  /** Serial within the edition, from 1. */
+  itemNumber: number
+  /** Chain token id. */
+  tokenId: string
+  /** The issuer (the item's designer) until the token is first sold. */
+  ownerId: number
+  /** 1 still with the issuer, for sale (or waiting in a blind box); 2 sold. */
+  salesStatus: 1 | 2
+  /** For sold tokens: 0 frozen, 1 held, 2 listed for resale. */
+  collectionState: 0 | 1 | 2
+  /** Asking price while listed (collectionState 2). */
+  resalePrice: number | null
+  createTime: string
+}
+
+/** Trade record kinds: 1 sale, 2 price change, 3 listing, 4 airdrop. */
+export type Business = 1 | 2 | 3 | 4
+
+export interface TradeRecord {
+  id: number
+  itemId: number
+  nftId: number
+  itemNumber: number
+  business: Business
+  changePrice: number
+  fromAddr: string
+  toAddr: string
+  createTime: string
+}
+
+export interface Notice {
+  id: number
+  title: string
+  /** HTML body. */
+  announcement: string
+  createTime: string
+}
+
+export interface Banner {
+  id: number
+  advImg: string
+  /** The item a tap opens; null for a banner that opens nothing. */
+  goodsId: number | null
+  sort: number
+}
+
+export interface Agreement {
+  /** 1 user service agreement, 2 goods service agreement. */
+  type: 1 | 2
+  title: string
+  textContent: string
+}
+
+export interface VersionInfo {
+  versionNum: string
+  versionUrl: string
+}
+
+export interface DownloadLink {
+  id: number
+  iosDownloadUrl: string
+  androidDownloadUrl: string
+}
+
+export interface Session {
+  /** SHA-256 of the token; the token itself is never stored. */
+  tokenDigest: string
+  userId: number
+  createdAt: number
+  lastSeen: number
+}
+
+export interface Favourite {
+  userId: number
+  itemId: number
+  /** Set when a single token was favourited. */
+  nftId: number | null
+  createTime: string
+}
+
+export interface Follow {
+  userId: number
+  designerId: number
+  createTime: string
+}
+
+export interface Upload {
+  /** Random hex id; the stored name is `<id>.<ext>`. */
+  id: string
+  ext: string
+  mime: string
+  size: number
+  userId: number
+  createTime: string
+}
+
+export interface State {
+  schema: number
+  /** Last id handed out, per table. */
+  seq: Record<string, number>
+  users: User[]
+  sessions: Session[]
+  series: Series[]
+  items: Item[]
+  tokens: Token[]
+  records: TradeRecord[]
+  favourites: Favourite[]
+  follows: Follow[]
+  notices: Notice[]
+  banners: Banner[]
+  agreements: Agreement[]
+  version: VersionInfo
+  downloadLinks: DownloadLink[]
+  uploads: Upload[]
+}

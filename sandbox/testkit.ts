@@ -1,0 +1,87 @@
+// Helpers for the sandbox's own tests: a fresh server and the client's request shapes.
+import type { FastifyInstance } from 'fastify'
+import { createSandbox, type SandboxOptions } from './app'
+
+export interface Kit {
+  app: FastifyInstance
+  /** Lines the sandbox logged ([sms] codes and the like). */
+  lines: string[]
+  get(url: string, query?: Record<string, string>, token?: string): Promise<Reply>
+  getText(url: string, query?: Record<string, string>, token?: string): Promise<{ body: string; type: string }>
+  postForm(url: string, form: Record<string, string>, token?: string): Promise<Reply>
+  postQuery(url: string, query?: Record<string, string>, token?: string): Promise<Reply>
+  /** Password login through the whole exchange; returns the reply of the login request. */
+  login(phone: string, password: string): Promise<Reply>
+  /** Captcha, check and send, as the code widget does; returns the sendSms reply. */
+  sendSms(phone: string, type: number): Promise<Reply>
+  /** The one-time-key exchange; returns E. */
+  encrypt(account: string, secret: string): Promise<string>
+}
+
+export interface Reply {
+  status: number
+  code: number
+  msg: string
+  data: any
+}
+
+const qs = (q?: Record<string, string>) => (q && Object.keys(q).length ? '?' + new URLSearchParams(q).toString() : '')
+
+export async function makeKit(opts: SandboxOptions = {}): Promise<Kit> {
+  const lines: string[] = []
+  const app = await createSandbox({ distDir: '/nonexistent', log: (l) => lines.push(l), ...opts })
+  const headers = (token?: string) => ({ 'x-requested-token': token ?? '' })
+  const envelope = (res: { statusCode: number; body: string }): Reply => {
+    const body = JSON.parse(res.body) as Omit<Reply, 'status'>
+    return { status: res.statusCode, ...body }
+  }
+  const kit: Kit = {
+    app,
+    lines,
+    async get(url, query, token) {
+      return envelope(await app.inject({ method: 'GET', url: url + qs(query), headers: headers(token) }))
+    },
+    async getText(url, query, token) {
+      const res = await app.inject({ method: 'GET', url: url + qs(query), headers: headers(token) })
+      return { body: res.body, type: String(res.headers['content-type'] ?? '') }
+    },
+    async postForm(url, form, token) {
+      return envelope(
+        await app.inject({
+          method: 'POST',
+          url,
+          headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(form).toString(),
+        }),
+      )
+    },
+    async postQuery(url, query, token) {
+      return envelope(await app.inject({ method: 'POST', url: url + qs(query), headers: headers(token) }))
+    },
+    async encrypt(account, secret) {
+      const key = await kit.get('/nft_app/api/user/login/getPublicKey', { phone: account })
+      if (key.code !== 200) throw new Error(key.msg)
+      return (await kit.getText('/nft_app/api/user/login/getpass', { key: key.data, password: secret })).body
+    },
+    async login(phone, password) {
+      return kit.postForm('/nft_app/api/user/login/login', { phone, password: await kit.encrypt(phone, password) })
+    },
+    async sendSms(phone, type) {
+      await app.inject({ method: 'GET', url: `/nft_app/api/user/login/createCode${qs({ username: phone, time: '0.5' })}` })
+      const captcha = await kit.get('/sandbox/captcha', { username: phone })
+      const check = await kit.get('/nft_app/api/user/login/checkCode', { username: phone, code: captcha.data.code })
+      if (check.code !== 200) throw new Error(check.msg)
+      return kit.get('/nft_app/api/user/send/sendSms', { phone, type: String(type) })
+    },
+  }
+  return kit
+}
+
+/** The code that the last [sms] line gave to `account`. */
+export function smsCodeFrom(lines: string[], account: string): string {
+  const prefix = `[sms] ${account} `
+  const line = [...lines].reverse().find((l) => l.startsWith(prefix))
+  const m = line ? /code (\d{6})$/.exec(line) : null
+  if (!m) throw new Error(`no code sent to ${account}`)
+  return m[1]!
+}
