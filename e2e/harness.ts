@@ -74,11 +74,13 @@ export interface PhonePage {
   errors: string[]
 }
 
-export async function openPhone(h: Harness, hash = ''): Promise<PhonePage> {
+/** A phone-sized page at the app's address; `before` runs ahead of the first load (routes, listeners). */
+export async function openPhone(h: Harness, hash = '', before?: (page: Page) => Promise<void>): Promise<PhonePage> {
   const context = await h.browser.newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  if (before) await before(page)
   await page.goto(`${h.base}/${hash}`)
   return { context, page, errors }
 }

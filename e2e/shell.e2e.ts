@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
+import { openPhone, resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
 
 let h: Harness
 const opened: PhonePage[] = []
@@ -17,18 +17,7 @@ beforeEach(async () => {
 })
 
 async function phone(hash = '', before?: (p: Page) => Promise<void>): Promise<PhonePage> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  if (before) await before(page)
-  await page.goto(`${h.base}/${hash}`)
-  const p = { context, page, errors }
+  const p = await openPhone(h, hash, before)
   opened.push(p)
   return p
 }
