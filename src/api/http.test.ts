@@ -133,13 +133,12 @@ describe('http client', () => {
   })
 
   it('fails with the server-error toast when there is no reply at all', async () => {
-    const { http, HttpFailure } = await client()
+    await client()
     vi.doMock('@/config', async (orig) => ({ ...(await orig<object>()), BASE_URL: 'http://127.0.0.1:9' }))
     vi.resetModules()
     const again = await import('./http')
     await expect(again.http.get('/api/a')).rejects.toBeInstanceOf(again.HttpFailure)
     expect(ui.iconToast).toHaveBeenCalledWith('服务器错误')
-    expect(HttpFailure).toBeDefined()
   })
 
   it('times out after 60000 ms', async () => {
