@@ -105,5 +105,5 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 
 /** The screen's module, or undefined while the screen is not built. */
 export function screenLoader(path: RoutePath): ScreenLoader | undefined {
-  return modules[`./pages/${path}.vue`]
+  return modules[`./${path}.vue`]
 }

@@ -1,24 +1,12 @@
 import type { UserInfo } from '@/api/types'
-import { getStorage } from '@/platform/storage'
 import type { UserState } from './state'
 
-function storedRecord(): UserInfo | undefined {
-  const v = getStorage<UserInfo>('MO_USERINFO')
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : undefined
-}
-
-function storedToken(): string {
-  const v = getStorage('MO_TOKEN')
-  return typeof v === 'string' ? v : ''
-}
-
-// Getters restore from storage on first read; the computed cache then holds the value
-// until a mutation changes the state.
 export const getters = {
+  /** The user record, or an empty record when signed out. */
   userInfo(state: UserState): UserInfo {
-    return state.userInfo ?? storedRecord() ?? ({} as UserInfo)
+    return state.record ?? ({} as UserInfo)
   },
   getLogin(state: UserState): boolean {
-    return Boolean(state.token || storedToken())
+    return state.token !== ''
   },
 }

@@ -6,7 +6,7 @@ import type { UserState } from './state'
 export const mutations = {
   SET_USER_INFO(this: UserState, record: UserInfo) {
     const copy = JSON.parse(JSON.stringify(record ?? {})) as UserInfo
-    this.userInfo = copy
+    this.record = copy
     setStorage('MO_USERINFO', copy)
   },
   SET_USER_TOKEN(this: UserState, token: string) {
@@ -16,7 +16,7 @@ export const mutations = {
   REMOVE_USER_INFO(this: UserState) {
     removeStorage('MO_USERINFO')
     removeStorage('MO_TOKEN')
-    this.userInfo = undefined
+    this.record = undefined
     this.token = ''
   },
 }

@@ -59,6 +59,29 @@ describe('user store state', () => {
     expect(calls).toEqual([])
   })
 
+  it('a record set after the first read shows at once', () => {
+    const store = useUserStore()
+    expect(store.userInfo).toEqual({})
+    expect(store.getLogin).toBe(false)
+    store.SET_USER_INFO(USER)
+    store.SET_USER_TOKEN('tok')
+    expect(store.userInfo).toEqual(USER)
+    expect(store.getLogin).toBe(true)
+    store.SET_USER_INFO({ ...USER, authentication: 0 })
+    expect(store.userInfo.authentication).toBe(0)
+  })
+
+  it('signing out after a restart forgets the restored user', () => {
+    localStorage.setItem('MO_TOKEN', JSON.stringify('tok'))
+    localStorage.setItem('MO_USERINFO', JSON.stringify(USER))
+    const store = useUserStore()
+    expect(store.getLogin).toBe(true)
+    expect(store.userInfo).toEqual(USER)
+    store.REMOVE_USER_INFO()
+    expect(store.getLogin).toBe(false)
+    expect(store.userInfo).toEqual({})
+  })
+
   it('REMOVE_USER_INFO clears both keys and the record', () => {
     const store = useUserStore()
     store.SET_USER_TOKEN('tok')
