@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { HOME, screenLoader, screenTable } from './screens'
 
@@ -17,7 +17,7 @@ describe('screen table', () => {
 
   it('loads every screen whose page file exists, and only those', () => {
     for (const row of screenTable) {
-      const file = fileURLToPath(new URL(`./${row.path}.vue`, import.meta.url))
+      const file = resolve('src', `${row.path}.vue`)
       expect(screenLoader(row.path) !== undefined, row.path).toBe(existsSync(file))
     }
   })
