@@ -52,9 +52,9 @@ export function labelOf(table: Record<number, string>, code: Code): string {
   return Number.isNaN(n) ? '' : (table[n] ?? '')
 }
 
-/** The detail screen of an item row, by its item type. */
+/** The detail screen of an item row, by its item type. Rows name the item `itemId`; `id` is a fallback. */
 export function detailUrl(row: { id?: Code; itemId?: Code; nftId?: Code; itemType?: Code }): PageUrl {
-  const id = encodeURIComponent(String(row.id ?? row.itemId ?? ''))
+  const id = encodeURIComponent(String(row.itemId ?? row.id ?? ''))
   if (sameCode(row.itemType, ItemType.BLIND)) return `/pages/goodsDetail/goodsDetailBind/goodsDetailBind?id=${id}&type=bind`
   if (sameCode(row.itemType, ItemType.RESALE)) {
     const nftId = encodeURIComponent(String(row.nftId ?? ''))
