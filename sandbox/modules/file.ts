@@ -74,6 +74,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const bytes = new FileBytes(ctx.dataFile ? `${ctx.dataFile}.files` : undefined)
   ctx.onReset(() => bytes.clear())
 
+  // The home carousel, in its set order; one page holds them all.
+  app.get(api('/api/file/slideshow/appListSlideshow'), async () => {
+    const rows = [...ctx.state.banners].sort((x, y) => x.sort - y.sort || x.id - y.id).map((b) => ({ id: b.id, advImg: b.advImg, goodsId: b.goodsId }))
+    return ok({ rows, total: rows.length })
+  })
+
   app.post(api('/api/file/file/uploadObjectOSS'), async (req) => {
     const user = requireUser(req)
     if (!req.isMultipart()) refuse('请选择要上传的文件')

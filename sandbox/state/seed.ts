@@ -149,6 +149,21 @@ const LISTINGS: Array<[string, number, number]> = [
 
 const COLLECTORS = [10009, 10010, 10011]
 
+/** Resales among collectors in the last month before the seed's latest sale: [item name, trades]. */
+const RECENT_RESALES: Array<[string, number]> = [
+  ['像素勇者', 9],
+  ['千里江山·晨', 7],
+  ['霓虹雨夜', 6],
+  ['橘猫主厨', 6],
+  ['发光水母', 5],
+  ['春山可望', 5],
+  ['正二十面体', 4],
+  ['墨韵·子鼠', 4],
+  ['银河篝火', 3],
+  ['星门开启', 2],
+  ['柚子的午后', 2],
+]
+
 function boxHtml(name: string, pool: Array<[string, number]>, itemId: number): string {
   const total = pool.reduce((s, [, n]) => s + n, 0)
   const rows = pool.map(([n, k]) => `<li>${n}：${k} 份（约 ${Math.round((k / total) * 100)}%）</li>`).join('')
@@ -334,6 +349,32 @@ export function seed(): State {
   }
   if (demoHeld[1]) demoHeld[1].collectionState = 0
 
+  // A lively last month: collectors resell to one another, so the rankings of the
+  // last 7 and 30 days have something to rank. Own randomness, so the rest of the
+  // seed draws as before.
+  {
+    const rr = rng(20251027)
+    const lastSale = Math.max(...records.map((rec) => parseTime(rec.createTime)))
+    const lastTouch = new Map<number, number>()
+    for (const rec of records) lastTouch.set(rec.nftId, Math.max(lastTouch.get(rec.nftId) ?? 0, parseTime(rec.createTime)))
+    for (const [name, count] of RECENT_RESALES) {
+      const item = itemByName.get(name)!
+      for (let k = 0; k < count; k++) {
+        // Half of the trades fall in the last week.
+        const when = lastSale - Math.floor((rr() < 0.5 ? rr() * 7 : 7 + rr() * 23) * DAY) - 60_000
+        const token = tokens.find((t) => t.itemId === item.itemId && t.collectionState === 1 && COLLECTORS.includes(t.ownerId) && (lastTouch.get(t.nftId) ?? 0) < when)
+        if (!token) break
+        const seller = userById.get(token.ownerId)!
+        const others = COLLECTORS.filter((c) => c !== seller.id)
+        const buyer = userById.get(others[Math.floor(rr() * others.length)]!)!
+        const price = money(item.price * (1.2 + rr() * 1.8))
+        records.push({ id: ++recordSeq, itemId: item.itemId, nftId: token.nftId, itemNumber: token.itemNumber, business: 1, changePrice: price, fromAddr: seller.walletAddress, toAddr: buyer.walletAddress, createTime: formatTime(when) })
+        token.ownerId = buyer.id
+        lastTouch.set(token.nftId, when)
+      }
+    }
+  }
+
   records.sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : a.id - b.id))
   records.forEach((rec, i) => (rec.id = i + 1))
 
@@ -415,6 +456,7 @@ export function seed(): State {
       },
     ],
     uploads: [],
+    orders: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),

@@ -171,6 +171,39 @@ export interface Upload {
   createTime: string
 }
 
+/** Order kinds: 1 a token (first release or resale), 2 a blind box, 3 a points item. */
+export type OrderTradeType = 1 | 2 | 3
+
+/** A purchase order. While unpaid (state 1) it locks its token until `expireTimeStamp`. */
+export interface Order {
+  /** Order number, a text of digits. */
+  orderId: string
+  userId: number
+  tradeType: OrderTradeType
+  itemId: number
+  /** The token bought (locked while unpaid); a blind box gets its token when opened. */
+  nftId: number | null
+  /** Who gets the money of a resale; null for a first release or a box. */
+  sellerId: number | null
+  itemName: string
+  itemPicture: string
+  itemNumber: number | null
+  /** Yuan; points for tradeType 3. */
+  paymentPrice: number
+  fuelNum: number
+  /** 1 unpaid, 2 completed, 3 cancelled. */
+  state: 1 | 2 | 3
+  /** Blind boxes: 1 bought and not yet opened, 0 otherwise. */
+  flagOpenBox: 0 | 1
+  createTime: string
+  /** End of the payment window, ms since the epoch. */
+  expireTimeStamp: number
+  payType: number | null
+  payTime: string | null
+  /** Random id of the hosted payment page handed out for this order, if any. */
+  payId: string | null
+}
+
 export interface State {
   schema: number
   /** Last id handed out, per table. */
@@ -189,4 +222,5 @@ export interface State {
   version: VersionInfo
   downloadLinks: DownloadLink[]
   uploads: Upload[]
+  orders: Order[]
 }
