@@ -91,6 +91,11 @@ async function timeHome() {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(PHONE)
       const page = await context.newPage()
+      const requested = new Set<string>()
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (/\/assets\/.*\.(js|css)$/.test(path)) requested.add(path.slice(1))
+      })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -106,6 +111,11 @@ async function timeHome() {
       }))
       fcp.push(t.fcp)
       bar.push(t.bar)
+      if (i === 0) {
+        await page.waitForLoadState('networkidle')
+        const total = [...requested].reduce((n, f) => n + gz(join(OUT, f)), 0)
+        console.log(`\nJS+CSS the home screen fetched until the network was idle: ${kb(total)} gzip in ${requested.size} files`)
+      }
       await context.close()
     }
   } finally {
