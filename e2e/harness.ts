@@ -1,6 +1,7 @@
 // Browser tests: one sandbox on a free port serving the built client, one Chromium,
 // a fresh phone-sized context per test.
 import { existsSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
@@ -106,4 +107,38 @@ export async function signIn(h: Harness, p: PhonePage, phone = '13800000001', pa
     },
     [token, user.data] as const,
   )
+}
+
+export interface Suite {
+  /** The file's harness (set once the suite has started). */
+  readonly h: Harness
+  /** A phone page; it is closed before the next test. */
+  phone(hash?: string, before?: (page: Page) => Promise<void>): Promise<PhonePage>
+}
+
+/** One sandbox and one browser per test file; each test starts from a fresh sandbox state. */
+export function useHarness(): Suite {
+  let h: Harness | undefined
+  const opened: PhonePage[] = []
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(async () => {
+    await Promise.all(opened.splice(0).map((p) => p.context.close()))
+    await h?.close()
+  })
+  beforeEach(async () => {
+    await Promise.all(opened.splice(0).map((p) => p.context.close()))
+    await resetSandbox(h!)
+  })
+  return {
+    get h() {
+      return h!
+    },
+    async phone(hash = '', before) {
+      const p = await openPhone(h!, hash, before)
+      opened.push(p)
+      return p
+    },
+  }
 }

@@ -1,30 +1,12 @@
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
+import { useHarness } from './harness'
 
-let h: Harness
-const opened: PhonePage[] = []
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await Promise.all(opened.map((p) => p.context.close()))
-  await h?.close()
-})
-beforeEach(async () => {
-  await resetSandbox(h)
-})
-
-async function phone(): Promise<PhonePage> {
-  const p = await openPhone(h)
-  opened.push(p)
-  return p
-}
+const suite = useHarness()
 
 async function api<T>(path: string): Promise<T> {
-  const res = (await (await fetch(`${h.base}/nft_app${path}`)).json()) as { code: number; data: T }
+  const res = (await (await fetch(`${suite.h.base}/nft_app${path}`)).json()) as { code: number; data: T }
   expect(res.code).toBe(200)
   return res.data
 }
@@ -45,7 +27,7 @@ describe('home tab', () => {
     expect(items.rows.length).toBeGreaterThan(3)
     expect(heat.length).toBeGreaterThan(3)
 
-    const { page, errors } = await phone()
+    const { page, errors } = await suite.phone()
     const screen = home(page)
     const featured = items.rows[0]!
     await screen.locator('.home__featured-name').getByText(featured.itemName, { exact: true }).waitFor()
@@ -98,7 +80,7 @@ describe('home tab', () => {
   })
 
   it('pulling the list down reloads the items, banners, notices and the ranking', async () => {
-    const { page, errors } = await phone()
+    const { page, errors } = await suite.phone()
     const screen = home(page)
     await screen.locator('.index-hot__row').first().waitFor()
     const reloaded: string[] = []

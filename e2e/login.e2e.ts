@@ -1,30 +1,12 @@
 // Signing in from the login screen against the sandbox, by password and by SMS code.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
+import { useHarness } from './harness'
 
 const PHONE = '13800000001'
 const PASSWORD = 'Demo1234'
 
-let h: Harness
-const opened: PhonePage[] = []
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await resetSandbox(h)
-  for (const p of opened.splice(0)) await p.context.close()
-})
-
-async function open(hash: string): Promise<PhonePage> {
-  const p = await openPhone(h, hash)
-  opened.push(p)
-  return p
-}
+const suite = useHarness()
 
 /** Every API request the page makes: method, path and body. */
 function recordApi(page: Page): string[] {
@@ -37,7 +19,7 @@ function recordApi(page: Page): string[] {
 }
 
 async function sandboxGet<T>(path: string): Promise<T> {
-  const res = (await (await fetch(`${h.base}${path}`)).json()) as { code: number; data: T }
+  const res = (await (await fetch(`${suite.h.base}${path}`)).json()) as { code: number; data: T }
   expect(res.code).toBe(200)
   return res.data
 }
@@ -51,7 +33,7 @@ async function expectHome(page: Page) {
 
 describe('login screen', () => {
   it('signs in by password and is still signed in after a reload', async () => {
-    const p = await open('#/pages/login/login/login')
+    const p = await suite.phone('#/pages/login/login/login')
     const { page } = p
     const sent = recordApi(page)
     await page.getByPlaceholder('请输入已注册手机号').fill(PHONE)
@@ -75,7 +57,7 @@ describe('login screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('MO_USERINFO'))).toContain('"id"')
 
     // After a reload on the profile tab the token is still there and still works.
-    await page.goto(`${h.base}/#/pages/tabbar/mine/mine`)
+    await page.goto(`${suite.h.base}/#/pages/tabbar/mine/mine`)
     await page.reload()
     await page.waitForTimeout(500)
     expect(await storedToken(page)).toBe(token)
@@ -89,7 +71,7 @@ describe('login screen', () => {
   })
 
   it('signs in by SMS code after the image captcha', async () => {
-    const p = await open('#/pages/login/login/login')
+    const p = await suite.phone('#/pages/login/login/login')
     const { page } = p
     await page.getByText('手机快捷登录').click()
     await page.getByPlaceholder('请输入已注册手机号').fill(PHONE)
@@ -117,7 +99,7 @@ describe('login screen', () => {
   })
 
   it('a wrong password keeps the user on the screen with the server message', async () => {
-    const { page } = await open('#/pages/login/login/login')
+    const { page } = await suite.phone('#/pages/login/login/login')
     await page.getByPlaceholder('请输入已注册手机号').fill(PHONE)
     await page.getByPlaceholder('请输入密码').fill('wrong-one')
     await page.getByRole('button', { name: '立即登陆' }).click()

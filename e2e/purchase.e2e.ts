@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, resetSandbox, signIn, startHarness, type Harness, type PhonePage } from './harness'
+import { signIn, type PhonePage, useHarness } from './harness'
 
-let h: Harness
-const opened: PhonePage[] = []
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await Promise.all(opened.map((p) => p.context.close()))
-  await h?.close()
-})
-beforeEach(async () => {
-  await resetSandbox(h)
-})
+const suite = useHarness()
 
 const DEMO_ID = 10001
-const state = () => h.sandbox.sandbox.state
+const state = () => suite.h.sandbox.sandbox.state
 const itemNamed = (name: string) => state().items.find((i) => i.itemName === name)!
 const screen = (page: Page, route: string) => page.locator(`[data-route="pages/goodsDetail/${route}/${route}"]`)
 const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
 
 async function signedIn(hash = ''): Promise<PhonePage> {
-  const p = await openPhone(h, hash)
-  opened.push(p)
-  await signIn(h, p)
+  const p = await suite.phone(hash)
+  await signIn(suite.h, p)
   await p.page.reload()
   return p
 }

@@ -1,26 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openPhone, resetSandbox, startHarness, type Harness, type PhonePage } from './harness'
+import { useHarness } from './harness'
 
-let h: Harness
-const opened: PhonePage[] = []
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await Promise.all(opened.map((p) => p.context.close()))
-  await h?.close()
-})
-beforeEach(async () => {
-  await resetSandbox(h)
-})
-
-async function phone(hash = '', before?: (p: Page) => Promise<void>): Promise<PhonePage> {
-  const p = await openPhone(h, hash, before)
-  opened.push(p)
-  return p
-}
+const suite = useHarness()
 
 const VERSION_PATH = '/nft_app/api/system/commonVersionManage/getVersionManage'
 const visibleScreen = (page: Page) => page.locator('.screen:visible')
@@ -28,7 +10,7 @@ const visibleScreen = (page: Page) => page.locator('.screen:visible')
 describe('app shell', () => {
   it('a cold start writes appVersion and asks for the newest version exactly once', async () => {
     const versionCalls: Request[] = []
-    const p = await phone('', async (page) => {
+    const p = await suite.phone('', async (page) => {
       page.on('request', (r) => {
         if (new URL(r.url()).pathname === VERSION_PATH) versionCalls.push(r)
       })
@@ -42,12 +24,12 @@ describe('app shell', () => {
   })
 
   it('a newer patch version prompts for the update', async () => {
-    await fetch(`${h.base}/sandbox/version`, {
+    await fetch(`${suite.h.base}/sandbox/version`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ versionNum: '1.0.38' }),
     })
-    const p = await phone()
+    const p = await suite.phone()
     const dialog = p.page.locator('.van-dialog:visible')
     await dialog.getByText('发现有新版本可以升级!').waitFor()
     await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('提示')
@@ -56,7 +38,7 @@ describe('app shell', () => {
   })
 
   it('a reply with code 201 opens the login screen', async () => {
-    const p = await phone('', async (page) => {
+    const p = await suite.phone('', async (page) => {
       await page.route(`**${VERSION_PATH}`, (r) =>
         r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 201, msg: '请先登录', data: null }) }),
       )
@@ -67,7 +49,7 @@ describe('app shell', () => {
   })
 
   it('an HTTP 500 shows the server-error toast', async () => {
-    const p = await phone('', async (page) => {
+    const p = await suite.phone('', async (page) => {
       await page.route(`**${VERSION_PATH}`, (r) =>
         r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom' }) }),
       )
@@ -81,7 +63,7 @@ describe('app shell', () => {
     ['data null', JSON.stringify({ code: 200, msg: '', data: null })],
     ['no fields', '{}'],
   ])('survives a version reply with %s', async (_name, body) => {
-    const p = await phone('', async (page) => {
+    const p = await suite.phone('', async (page) => {
       await page.route(`**${VERSION_PATH}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
     })
     await p.page.locator('.tab-bar').waitFor()
@@ -90,7 +72,7 @@ describe('app shell', () => {
   })
 
   it('tabs switch without losing their state, and a deep address opens over home', async () => {
-    const p = await phone()
+    const p = await suite.phone()
     const tab = (name: string) => p.page.locator('.tab-bar').getByText(name, { exact: true })
     await tab('我的').click()
     await p.page.waitForFunction(() => location.hash === '#/pages/tabbar/mine/mine')
@@ -99,7 +81,7 @@ describe('app shell', () => {
     // Each tab root is mounted once: switching back shows the same instance.
     await expect(p.page.locator('.screen--tab').count()).resolves.toBe(2)
 
-    await p.page.goto(`${h.base}/#/pages/notic/noticList/noticList`)
+    await p.page.goto(`${suite.h.base}/#/pages/notic/noticList/noticList`)
     await p.page.waitForFunction(() => location.hash === '#/pages/notic/noticList/noticList')
     await visibleScreen(p.page).getByText('公告列表').waitFor()
     await p.page.goBack()
@@ -108,7 +90,7 @@ describe('app shell', () => {
   })
 
   it('back keeps the state of the screen below', async () => {
-    const p = await phone('#/pages/notic/noticList/noticList')
+    const p = await suite.phone('#/pages/notic/noticList/noticList')
     await visibleScreen(p.page).getByText('公告列表').waitFor()
     // Scroll position stands for a screen's state: it must survive a push and a pop.
     await p.page.evaluate(() => {
