@@ -1,4 +1,0 @@
-export { Calc } from './calc'
-export { copy } from './copy'
-export * from './codes'
-export { toast } from '@/platform/ui'
