@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { createSandbox } from '../sandbox/app'
+import { CONTROL_HEADER } from '../sandbox/limits'
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -63,8 +64,13 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
+/** A request to the sandbox's test controls (/sandbox/reset, /sandbox/sms, ...): they answer only with this header. */
+export function controlFetch(h: Harness, path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${h.base}${path}`, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), [CONTROL_HEADER]: '1' } })
+}
+
 export async function resetSandbox(h: Harness): Promise<void> {
-  const res = await fetch(`${h.base}/sandbox/reset`, { method: 'POST' })
+  const res = await controlFetch(h, '/sandbox/reset', { method: 'POST' })
   if (!res.ok) throw new Error(`reset failed: ${res.status}`)
 }
 

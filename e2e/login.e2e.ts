@@ -1,7 +1,7 @@
 // Signing in from the login screen against the sandbox, by password and by SMS code.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { controlFetch, useHarness } from './harness'
 
 const PHONE = '13800000001'
 const PASSWORD = 'Demo1234'
@@ -19,7 +19,7 @@ function recordApi(page: Page): string[] {
 }
 
 async function sandboxGet<T>(path: string): Promise<T> {
-  const res = (await (await fetch(`${suite.h.base}${path}`)).json()) as { code: number; data: T }
+  const res = (await (await controlFetch(suite.h, path)).json()) as { code: number; data: T }
   expect(res.code).toBe(200)
   return res.data
 }

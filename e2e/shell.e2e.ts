@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { useHarness } from './harness'
+import { controlFetch, useHarness } from './harness'
 
 const suite = useHarness()
 
@@ -34,7 +34,7 @@ describe('app shell', () => {
   })
 
   it('a newer patch version prompts for the update', async () => {
-    await fetch(`${suite.h.base}/sandbox/version`, {
+    await controlFetch(suite.h, '/sandbox/version', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ versionNum: '1.0.38' }),

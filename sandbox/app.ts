@@ -10,12 +10,14 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { registerAssets } from './assets'
 import { SandboxContext } from './context'
 import { registerControls } from './control'
-import { installProtocol } from './envelope'
+import { fail, frameworkError, installProtocol } from './envelope'
+import { allowedHostsFromEnv, appCsp, HostPolicy, inlineStyleHashes, installGuard } from './guard'
 import * as artic from './modules/artic'
 import * as base from './modules/base'
 import * as checked from './modules/checked'
@@ -34,6 +36,10 @@ export interface SandboxOptions {
   logger?: boolean
   /** Where the sandbox's own lines go ([sms] codes, warnings); default the console. */
   log?: (line: string) => void
+  /** The public origin (scheme, host, port) of the addresses it hands out; default the request's allowed Host. */
+  origin?: string
+  /** Host names accepted besides loopback names and the origin's; default `SANDBOX_ALLOWED_HOSTS` (comma-separated). */
+  allowedHosts?: string[]
 }
 
 const MODULES = [base, goods, order, money, system, file, checked, artic]
@@ -48,24 +54,37 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
   })
   const ctx = new SandboxContext(opts.dataFile, log)
   app.decorate('sandbox', ctx)
-  app.addHook('onClose', async () => ctx.store.flush())
-  // Operations that change state call ctx.changed(); saving after every write
-  // request as well costs nothing (saves are coalesced) and misses nothing.
-  app.addHook('onResponse', async (req) => {
+  app.addHook('onClose', async () => ctx.store.persist().catch(() => undefined))
+  // Nothing is answered before what it changed is on disk: every write request
+  // counts as a change (whether or not its handler said so), and any change is
+  // saved before the reply goes out. Requests that finish together share a save.
+  app.addHook('onSend', async (req, reply, payload) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') ctx.changed()
+    try {
+      await ctx.store.persist()
+    } catch {
+      reply.status(500).type('application/json; charset=utf-8')
+      return JSON.stringify(fail('保存失败，请重试', 500))
+    }
+    return payload
   })
 
   installProtocol(app)
+  const distDir = opts.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
+  const indexHtml = join(distDir, 'index.html')
+  const styleHashes = existsSync(indexHtml) ? inlineStyleHashes(readFileSync(indexHtml, 'utf8')) : []
+  const hosts = new HostPolicy(opts.origin, opts.allowedHosts ?? allowedHostsFromEnv(process.env.SANDBOX_ALLOWED_HOSTS))
+  installGuard(app, hosts, appCsp(opts.origin, styleHashes))
   await app.register(fastifyMultipart)
 
   for (const m of MODULES) m.register(app, ctx)
   registerAssets(app)
   registerControls(app, ctx)
 
-  const distDir = opts.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
   }

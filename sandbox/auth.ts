@@ -1,8 +1,10 @@
 // Account rules that several operations share: opening an encrypted secret,
 // checking the trade password, SMS codes, and starting a session.
 import type { FastifyRequest } from 'fastify'
-import { newSessionToken, sha256, verifySecret } from './crypto'
+import type { AttemptBook } from './attempts'
+import { newSessionToken, sha256, verifySecret, verifySecretAsync } from './crypto'
 import { ApiError, SESSION_TTL_MS } from './envelope'
+import { MAX_SESSIONS_PER_USER } from './limits'
 import type { User } from './state'
 import { normalAccount } from './validate'
 
@@ -13,15 +15,72 @@ export function openLoginSecret(req: FastifyRequest, account: string, sealed: un
   return opened.secret
 }
 
+const lockedMsg = (what: string, minutes: number) => `${what}错误次数过多，请${minutes}分钟后再试`
+
+/** Runs one password check of `key` under the wrong-try limit; refuses with `wrongMsg` or the lock. */
+function limited(book: AttemptBook, key: string, what: string, wrongMsg: string, ok: boolean): void {
+  const locked = book.end(key, ok)
+  if (ok) return
+  throw new ApiError(locked ? lockedMsg(what, locked) : wrongMsg)
+}
+
+function startCheck(book: AttemptBook, key: string, what: string): void {
+  const locked = book.begin(key)
+  if (locked) throw new ApiError(lockedMsg(what, locked))
+}
+
+function openTradeSecret(req: FastifyRequest, user: User, sealed: unknown): string {
+  if (typeof sealed !== 'string' || sealed.trim() === '') throw new ApiError('请输入交易密码', 400)
+  const locked = req.server.sandbox.attempts.lockedFor(`trade:${user.id}`)
+  if (locked) throw new ApiError(lockedMsg('交易密码', locked))
+  const opened = req.server.sandbox.secrets.open('trade', sealed.trim(), String(user.id))
+  if (!opened.ok) throw new ApiError('交易密码已失效，请重新输入')
+  return opened.secret
+}
+
 /**
  * Verifies the `tradePassword` (E from the trade-side exchange) of a payment,
  * withdrawal, settlement or shelving request; refuses the request otherwise.
+ * A few wrong ones in a row lock the account's payments for a while.
  */
+export async function verifyTradePassword(req: FastifyRequest, user: User, sealed: unknown): Promise<void> {
+  const secret = openTradeSecret(req, user, sealed)
+  const book = req.server.sandbox.attempts
+  const key = `trade:${user.id}`
+  startCheck(book, key, '交易密码')
+  let ok = false
+  try {
+    ok = await verifySecretAsync(secret, user.tradePasswordHash)
+  } finally {
+    limited(book, key, '交易密码', '交易密码错误', ok)
+  }
+}
+
+/** As verifyTradePassword, but hashing on the event loop; prefer the asynchronous one. */
 export function checkTradePassword(req: FastifyRequest, user: User, sealed: unknown): void {
-  if (typeof sealed !== 'string' || sealed.trim() === '') throw new ApiError('请输入交易密码', 400)
-  const opened = req.server.sandbox.secrets.open('trade', sealed.trim(), String(user.id))
-  if (!opened.ok) throw new ApiError('交易密码已失效，请重新输入')
-  if (!verifySecret(opened.secret, user.tradePasswordHash)) throw new ApiError('交易密码错误')
+  const secret = openTradeSecret(req, user, sealed)
+  const book = req.server.sandbox.attempts
+  const key = `trade:${user.id}`
+  startCheck(book, key, '交易密码')
+  let ok = false
+  try {
+    ok = verifySecret(secret, user.tradePasswordHash)
+  } finally {
+    limited(book, key, '交易密码', '交易密码错误', ok)
+  }
+}
+
+/** Verifies a sign-in password, off the event loop; a few wrong ones in a row lock password sign-in for a while. */
+export async function checkLoginPassword(req: FastifyRequest, user: User, password: string): Promise<void> {
+  const book = req.server.sandbox.attempts
+  const key = `login:${user.id}`
+  startCheck(book, key, '密码')
+  let ok = false
+  try {
+    ok = await verifySecretAsync(password, user.passwordHash)
+  } finally {
+    limited(book, key, '密码', '账号或密码错误', ok)
+  }
 }
 
 /**
@@ -40,6 +99,10 @@ export function startSession(req: FastifyRequest, user: User): string {
   const token = newSessionToken()
   const now = Date.now()
   ctx.state.sessions = ctx.state.sessions.filter((s) => now - s.lastSeen <= SESSION_TTL_MS)
+  // Beyond the cap, the account's least recently used sessions end.
+  const mine = ctx.state.sessions.filter((s) => s.userId === user.id).sort((a, b) => a.lastSeen - b.lastSeen)
+  const ended = new Set(mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_USER + 1)))
+  if (ended.size) ctx.state.sessions = ctx.state.sessions.filter((s) => !ended.has(s))
   ctx.state.sessions.push({ tokenDigest: sha256(token), userId: user.id, createdAt: now, lastSeen: now })
   ctx.changed()
   return token

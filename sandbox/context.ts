@@ -1,5 +1,6 @@
 // What every module gets: the state, the short-lived secret stores, logging, and
 // the hooks for saving and resetting.
+import { AttemptBook } from './attempts'
 import { CodeStore } from './codes'
 import { SecretBox } from './crypto'
 import { Store, type State } from './state'
@@ -8,6 +9,8 @@ export class SandboxContext {
   readonly store: Store
   readonly secrets = new SecretBox()
   readonly codes = new CodeStore()
+  /** Wrong-password tallies and locks; a reset lifts them. */
+  readonly attempts = new AttemptBook()
   private readonly resetHooks: Array<() => void> = []
 
   constructor(
@@ -36,6 +39,7 @@ export class SandboxContext {
     this.store.reset()
     this.secrets.clear()
     this.codes.clear()
+    this.attempts.clear()
     for (const fn of this.resetHooks) fn()
   }
 

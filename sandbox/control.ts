@@ -1,36 +1,40 @@
 // Test-only controls under /sandbox/: reseed, read the codes that a real server
 // would have sent by SMS or drawn into a picture, announce another version.
-// They exist only in this development server.
-import type { FastifyInstance } from 'fastify'
+// They exist only in this development server, and answer only requests that carry
+// the control header (see guard.ts): no page of another site can reset the state.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import type { SandboxContext } from './context'
 import { ok, refuse, Params } from './envelope'
+import { requireControl } from './guard'
 import { updatePackagePath } from './state/seed'
 import { normalAccount } from './validate'
 
 const VERSION = /^[0-9A-Za-z.-]{1,20}$/
 
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post('/sandbox/reset', async () => {
+  const control = { onRequest: async (req: FastifyRequest) => requireControl(req) }
+
+  app.post('/sandbox/reset', control, async () => {
     ctx.reset()
     return ok(null, '已重置')
   })
 
-  app.get('/sandbox/sms', async (req) => {
+  app.get('/sandbox/sms', control, async (req) => {
     const account = normalAccount(new Params(req.query).text('phone', '手机号', 100))
     const last = ctx.codes.lastSms(account)
     if (!last) refuse('该账号没有发送记录', 404)
     return ok(last)
   })
 
-  app.get('/sandbox/captcha', async (req) => {
+  app.get('/sandbox/captcha', control, async (req) => {
     const username = normalAccount(new Params(req.query).text('username', '账号', 100))
     const code = ctx.codes.peekCaptcha(username)
     if (!code) refuse('该账号没有图形验证码', 404)
     return ok({ code })
   })
 
-  app.post('/sandbox/version', async (req) => {
+  app.post('/sandbox/version', control, async (req) => {
     const versionNum = new Params(req.body).text('versionNum', '版本号', 20)
     if (!VERSION.test(versionNum)) refuse('版本号格式不正确', 400)
     ctx.state.version = { versionNum, versionUrl: updatePackagePath(versionNum) }

@@ -5,7 +5,7 @@
 // or a user id on the trade side). getpass seals the secret under that key with
 // AES-256-GCM and a per-process random secret, and returns the sealed text E. The
 // request that carries E opens it, which checks the key's account and consumes it.
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 // ---- password hashes --------------------------------------------------------
 
@@ -16,6 +16,17 @@ export function hashSecret(secret: string): string {
   const salt = randomBytes(16)
   const hash = scryptSync(secret, salt, 32, { N: SCRYPT_N })
   return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** As verifySecret, off the event loop: other requests go on while it hashes. */
+export async function verifySecretAsync(secret: string, stored: string): Promise<boolean> {
+  const [tag, n, saltHex, hashHex] = stored.split('$')
+  if (tag !== 'scrypt' || !n || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n) }, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+  return timingSafeEqual(actual, expected)
 }
 
 export function verifySecret(secret: string, stored: string): boolean {

@@ -177,6 +177,12 @@ const FASTIFY_MSGS: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, '请求格式不正确'],
 }
 
+/** What Fastify answers before any route, such as a path that does not decode: the usual envelope. */
+export function frameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400
+  void reply.status(status).send(fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求格式不正确', status))
+}
+
 export function installProtocol(app: FastifyInstance): void {
   // Empty JSON bodies count as "no parameters"; broken ones get a clear refusal.
   app.removeContentTypeParser('application/json')
@@ -202,6 +208,8 @@ export function installProtocol(app: FastifyInstance): void {
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (status >= 400 && status < 500) return reply.status(status).send(fail('请求格式不正确', status))
+    // The multipart parser throws plain errors for a broken body (no or wrong boundary, cut short).
+    if (req.isMultipart()) return reply.status(400).send(fail('上传内容格式不正确', 400))
     // Only the path: queries may carry secrets on their way to being encrypted.
     req.server.sandbox.log(`[sandbox] error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
     return reply.status(500).send(fail('服务器内部错误', 500))

@@ -5,6 +5,8 @@
 import type { FastifyRequest } from 'fastify'
 import { randomHex } from './crypto'
 import { refuse } from './envelope'
+import { publicOrigin } from './guard'
+import { MAX_SIGNS_PER_USER, MAX_UNPAID_ORDERS } from './limits'
 import { formatTime, nextId, userById, type Item, type Order, type OrderTradeType, type State, type Token, type User } from './state'
 
 /** How long an unpaid order holds its token. */
@@ -152,11 +154,18 @@ interface Signed {
 }
 
 export class SignBook {
+  // Insertion order is expiry order (one TTL), so the expired ones are always at the front.
   private readonly signs = new Map<string, Signed>()
 
   issue(kind: Signed['kind'], q: Quote): string {
     const now = Date.now()
-    for (const [k, v] of this.signs) if (v.expires <= now) this.signs.delete(k)
+    for (const [k, v] of this.signs) {
+      if (v.expires > now) break
+      this.signs.delete(k)
+    }
+    // One account's confirmations that were never submitted give way to its newer ones.
+    const mine = [...this.signs].filter(([, v]) => v.userId === q.userId)
+    for (const [k] of mine.slice(0, Math.max(0, mine.length - MAX_SIGNS_PER_USER + 1))) this.signs.delete(k)
     const sign = randomHex(24)
     this.signs.set(sign, { kind, userId: q.userId, itemId: q.itemId, nftId: q.nftId, expires: now + SIGN_TTL_MS })
     return sign
@@ -168,6 +177,10 @@ export class SignBook {
     if (!s || s.kind !== kind || s.userId !== user.id || s.expires <= Date.now()) refuse('订单信息已失效，请重新下单')
     this.signs.delete(sign)
     return s
+  }
+
+  get size(): number {
+    return this.signs.size
   }
 
   clear(): void {
@@ -184,6 +197,9 @@ function newOrderId(state: State, now: number): string {
 
 /** Places the order; the buyer's own earlier unpaid order on the same token is let go. */
 export function placeOrder(state: State, q: Quote, now = Date.now()): Order {
+  // One account must not hold every free token (or box) with orders it never pays.
+  const unpaid = ordersOf(state).filter((o) => o.userId === q.userId && o.state === 1 && o.expireTimeStamp > now && (q.nftId === null || o.nftId !== q.nftId))
+  if (unpaid.length >= MAX_UNPAID_ORDERS) refuse(`您有${unpaid.length}笔待支付订单，请先完成支付后再下单`)
   if (q.nftId !== null) {
     for (const o of ordersOf(state)) {
       if (o.state === 1 && o.nftId === q.nftId && o.userId === q.userId) {
@@ -285,6 +301,5 @@ function moveToken(state: State, item: Item, token: Token, to: User, order: Orde
 
 /** Where a request came from, for addresses handed back to the same browser. */
 export function originOf(req: FastifyRequest): string {
-  const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.:[\]-]{1,255}$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
+  return publicOrigin(req)
 }

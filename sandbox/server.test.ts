@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { seed } from './state'
-import { makeKit, type Kit } from './testkit'
+import { CONTROL, makeKit, type Kit } from './testkit'
 
 const DEMO = '13800000001'
 const kits: Kit[] = []
@@ -140,13 +140,13 @@ describe('seeded data', () => {
 describe('controls and persistence', () => {
   it('announces another version until reset', async () => {
     const k = await kit()
-    const set = await k.app.inject({ method: 'POST', url: '/sandbox/version', payload: { versionNum: '1.0.38' } })
+    const set = await k.app.inject({ method: 'POST', url: '/sandbox/version', headers: CONTROL, payload: { versionNum: '1.0.38' } })
     expect(parse(set.body).code).toBe(200)
     const v = await k.get('/nft_app/api/system/commonVersionManage/getVersionManage')
     expect(v.data).toMatchObject({ versionNum: '1.0.38', versionUrl: expect.stringMatching(/^https?:\/\/.+1\.0\.38/) })
     const pkg = await k.app.inject({ url: new URL(v.data.versionUrl as string).pathname })
     expect(pkg.statusCode).toBe(200)
-    await k.app.inject({ method: 'POST', url: '/sandbox/reset' })
+    await k.app.inject({ method: 'POST', url: '/sandbox/reset', headers: CONTROL })
     expect((await k.get('/nft_app/api/system/commonVersionManage/getVersionManage')).data.versionNum).toBe('1.0.37')
     const links = await k.get('/nft_app/api/system/downloadUrl/list')
     expect(links.data[0]).toMatchObject({ iosDownloadUrl: expect.stringMatching(/^https:/), androidDownloadUrl: expect.stringMatching(/^https:/) })

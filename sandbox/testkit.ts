@@ -1,6 +1,10 @@
 // Helpers for the sandbox's own tests: a fresh server and the client's request shapes.
 import type { FastifyInstance } from 'fastify'
 import { createSandbox, type SandboxOptions } from './app'
+import { CONTROL_HEADER } from './limits'
+
+/** What a request to the test controls (/sandbox/reset, /sandbox/sms, ...) carries. */
+export const CONTROL = { [CONTROL_HEADER]: '1' }
 
 export interface Kit {
   app: FastifyInstance
@@ -30,7 +34,8 @@ const qs = (q?: Record<string, string>) => (q && Object.keys(q).length ? '?' + n
 export async function makeKit(opts: SandboxOptions = {}): Promise<Kit> {
   const lines: string[] = []
   const app = await createSandbox({ distDir: '/nonexistent', log: (l) => lines.push(l), ...opts })
-  const headers = (token?: string) => ({ 'x-requested-token': token ?? '' })
+  // The kit is a local tool: its requests may use the test controls.
+  const headers = (token?: string) => ({ 'x-requested-token': token ?? '', ...CONTROL })
   const envelope = (res: { statusCode: number; body: string }): Reply => {
     const body = JSON.parse(res.body) as Omit<Reply, 'status'>
     return { status: res.statusCode, ...body }

@@ -1,9 +1,9 @@
 // BaseCenterApi: sign-in, codes, the encryption exchange, the user record, identity.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { captchaSvg, sendSvg } from '../assets'
-import { consumeSmsCode, openLoginSecret, startSession } from '../auth'
+import { checkLoginPassword, consumeSmsCode, openLoginSecret, startSession } from '../auth'
 import type { SandboxContext } from '../context'
-import { STALE_KEY_MSG, sha256, verifySecret, type KeyKind } from '../crypto'
+import { STALE_KEY_MSG, sha256, type KeyKind } from '../crypto'
 import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../envelope'
 import { userByAccount, userRecord } from '../state'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../validate'
@@ -99,7 +99,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const user = userByAccount(ctx.state, phone)
     if (!user) refuse('该手机号尚未注册')
     const password = openLoginSecret(req, phone, bodyOf(req).text('password', '密码', 2000))
-    if (!verifySecret(password, user.passwordHash)) refuse('账号或密码错误')
+    await checkLoginPassword(req, user, password)
     return ok({ token: startSession(req, user) }, '登录成功')
   })
 

@@ -2,11 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { api, ok } from '../envelope'
+import { publicOrigin } from '../guard'
 
-/** Addresses that the sandbox serves itself are given in full, for this request's host. */
+/** Addresses that the sandbox serves itself are given in full, under its public origin. */
 export function absoluteUrl(req: FastifyRequest, url: string): string {
   if (/^https?:\/\//i.test(url)) return url
-  return `${req.protocol}://${req.host}${url.startsWith('/') ? '' : '/'}${url}`
+  return `${publicOrigin(req)}${url.startsWith('/') ? '' : '/'}${url}`
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {

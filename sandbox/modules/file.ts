@@ -2,12 +2,17 @@
 // A file is kept under a random id and served back from /sandbox/files/; its kind
 // comes from its first bytes, never from the name or type the client claims.
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createReadStream, createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { SandboxContext } from '../context'
 import { randomHex } from '../crypto'
-import { api, ok, refuse, requireUser } from '../envelope'
-import { nowText } from '../state'
+import { ApiError, api, ok, refuse, requireUser } from '../envelope'
+import { MAX_UPLOAD_BYTES_PER_USER, MAX_UPLOAD_BYTES_TOTAL } from '../limits'
+import { nowText, type State } from '../state'
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const FILES_PATH = '/sandbox/files'
@@ -43,36 +48,120 @@ export function sniff(b: Buffer): Sniffed | null {
   return null
 }
 
-/** Where the bytes live: next to the data file when there is one, else in memory. */
+/**
+ * Where the bytes live: on disk, next to the data file when there is one, else in
+ * a temporary folder of this process. A file is written whole and fsync'd before
+ * its record is added, so a kill leaves at most an orphan, cleaned at start.
+ */
 class FileBytes {
-  private readonly memory = new Map<string, Buffer>()
+  readonly dir: string
+  private readonly temporary: boolean
 
-  constructor(private readonly dir: string | undefined) {}
-
-  put(name: string, bytes: Buffer): void {
-    if (!this.dir) return void this.memory.set(name, bytes)
-    mkdirSync(this.dir, { recursive: true })
-    writeFileSync(join(this.dir, name), bytes)
+  constructor(dataFile: string | undefined) {
+    this.temporary = !dataFile
+    this.dir = dataFile ? `${dataFile}.files` : mkdtempSync(join(tmpdir(), 'tovrel-sandbox-files-'))
   }
 
-  get(name: string): Buffer | null {
-    if (!this.dir) return this.memory.get(name) ?? null
+  /** Streams one upload into a side file; refuses it once it passes `room` bytes. */
+  async receive(stream: Readable, room: () => number, onBytes: (n: number) => void): Promise<{ tmp: string; size: number; head: Buffer }> {
+    await mkdir(this.dir, { recursive: true })
+    const tmp = join(this.dir, `.incoming-${randomHex(8)}`)
+    let size = 0
+    const heads: Buffer[] = []
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length
+        onBytes(chunk.length)
+        if (size > room()) return done(new ApiError(QUOTA_MSG))
+        if (size - chunk.length < 64) heads.push(chunk)
+        done(null, chunk)
+      },
+    })
     try {
-      return readFileSync(join(this.dir, name))
-    } catch {
-      return null
+      await pipeline(stream, counter, createWriteStream(tmp, { mode: 0o600 }))
+      const fh = await open(tmp, 'r')
+      try {
+        await fh.sync()
+      } finally {
+        await fh.close()
+      }
+    } catch (e) {
+      await rm(tmp, { force: true })
+      throw e
     }
+    return { tmp, size, head: Buffer.concat(heads).subarray(0, 64) }
+  }
+
+  async keep(tmp: string, name: string): Promise<void> {
+    await rename(tmp, join(this.dir, name))
+  }
+
+  discard(tmp: string): Promise<void> {
+    return rm(tmp, { force: true })
+  }
+
+  path(name: string): string {
+    return join(this.dir, name)
+  }
+
+  /** Files that no record names: a kill between writing one and saving its record. */
+  sweep(keep: Set<string>): void {
+    let names: string[]
+    try {
+      names = readdirSync(this.dir)
+    } catch {
+      return
+    }
+    for (const n of names) if (!keep.has(n)) rmSync(join(this.dir, n), { force: true, recursive: true })
   }
 
   clear(): void {
-    this.memory.clear()
-    if (this.dir) rmSync(this.dir, { recursive: true, force: true })
+    this.sweep(new Set())
+  }
+
+  close(): void {
+    if (this.temporary) rmSync(this.dir, { recursive: true, force: true })
+  }
+}
+
+const QUOTA_MSG = `上传空间已用完（每个账号最多${MAX_UPLOAD_BYTES_PER_USER / 1024 / 1024}MB）`
+const FULL_MSG = '沙盒存储空间已满，暂时不能上传'
+
+/** Bytes kept per account and in all; uploads still streaming count too. */
+class Quota {
+  private readonly streaming = new Map<number, number>()
+  private streamingTotal = 0
+
+  room(state: State, userId: number): number {
+    let mine = this.streaming.get(userId) ?? 0
+    let total = this.streamingTotal
+    for (const u of state.uploads) {
+      total += u.size
+      if (u.userId === userId) mine += u.size
+    }
+    return Math.min(MAX_UPLOAD_BYTES_PER_USER - mine, MAX_UPLOAD_BYTES_TOTAL - total)
+  }
+
+  add(userId: number, n: number): void {
+    this.streaming.set(userId, (this.streaming.get(userId) ?? 0) + n)
+    this.streamingTotal += n
+  }
+
+  done(userId: number, n: number): void {
+    const left = (this.streaming.get(userId) ?? 0) - n
+    if (left > 0) this.streaming.set(userId, left)
+    else this.streaming.delete(userId)
+    this.streamingTotal -= n
   }
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const bytes = new FileBytes(ctx.dataFile ? `${ctx.dataFile}.files` : undefined)
+  const bytes = new FileBytes(ctx.dataFile)
+  const quota = new Quota()
+  const names = () => new Set(ctx.state.uploads.map((u) => `${u.id}.${u.ext}`))
+  bytes.sweep(names())
   ctx.onReset(() => bytes.clear())
+  app.addHook('onClose', async () => bytes.close())
 
   // The home carousel, in its set order; one page holds them all.
   app.get(api('/api/file/slideshow/appListSlideshow'), async () => {
@@ -83,18 +172,43 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(api('/api/file/file/uploadObjectOSS'), async (req) => {
     const user = requireUser(req)
     if (!req.isMultipart()) refuse('请选择要上传的文件')
-    let file: Buffer | null = null
-    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
-      if (part.type !== 'file') continue
-      if (part.fieldname === 'file' && !file) file = await part.toBuffer()
-      else part.file.resume()
+    const room = () => quota.room(ctx.state, user.id)
+    if (room() <= 0) refuse(MAX_UPLOAD_BYTES_TOTAL - ctx.state.uploads.reduce((n, u) => n + u.size, 0) <= 0 ? FULL_MSG : QUOTA_MSG)
+    let file: Awaited<ReturnType<FileBytes['receive']>> | null = null
+    let streamed = 0
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file' || file) {
+          part.file.resume()
+          continue
+        }
+        file = await bytes.receive(part.file, room, (n) => {
+          streamed += n
+          quota.add(user.id, n)
+        })
+        if (part.file.truncated) throw new ApiError('文件过大，不能超过20MB')
+      }
+    } catch (e) {
+      if (file) await bytes.discard(file.tmp)
+      // A body that is not well-formed multipart: the client's fault, not the server's.
+      if (e instanceof ApiError || (e as { code?: unknown }).code) throw e
+      throw new ApiError('上传内容格式不正确', 400, 400)
+    } finally {
+      quota.done(user.id, streamed)
     }
-    if (!file || file.length === 0) refuse('请选择要上传的文件')
-    const kind = sniff(file)
-    if (!kind) refuse('仅支持上传图片、视频或音频文件')
+    if (!file || file.size === 0) {
+      if (file) await bytes.discard(file.tmp)
+      refuse('请选择要上传的文件')
+    }
+    const kind = sniff(file.head)
+    if (!kind) {
+      await bytes.discard(file.tmp)
+      refuse('仅支持上传图片、视频或音频文件')
+    }
     const id = randomHex(16)
-    bytes.put(`${id}.${kind.ext}`, file)
-    ctx.state.uploads.push({ id, ext: kind.ext, mime: kind.mime, size: file.length, userId: user.id, createTime: nowText() })
+    await bytes.keep(file.tmp, `${id}.${kind.ext}`)
+    ctx.state.uploads.push({ id, ext: kind.ext, mime: kind.mime, size: file.size, userId: user.id, createTime: nowText() })
     ctx.changed()
     return ok(`${FILES_PATH}/${id}.${kind.ext}`, '上传成功')
   })
@@ -102,8 +216,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get<{ Params: { name: string } }>(`${FILES_PATH}/:name`, async (req, reply) => {
     const m = /^([0-9a-f]{32})\.([a-z0-9]{2,5})$/.exec(req.params.name)
     const rec = m ? ctx.state.uploads.find((u) => u.id === m[1] && u.ext === m[2]) : undefined
-    const body = rec ? bytes.get(`${rec.id}.${rec.ext}`) : null
-    if (!rec || !body) return reply.callNotFound()
+    const path = rec ? bytes.path(`${rec.id}.${rec.ext}`) : null
+    const size = path ? await stat(path).then((st) => st.size, () => null) : null
+    if (!rec || !path || size === null) return reply.callNotFound()
     reply
       .header('Content-Type', rec.mime)
       .header('X-Content-Type-Options', 'nosniff')
@@ -113,7 +228,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     // Players seek with byte ranges.
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
     if (range && (range[1] || range[2])) {
-      const size = body.length
       let start = range[1] ? Number(range[1]) : size - Number(range[2])
       let end = range[1] && range[2] ? Number(range[2]) : size - 1
       start = Math.max(0, start)
@@ -122,8 +236,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       return reply
         .status(206)
         .header('Content-Range', `bytes ${start}-${end}/${size}`)
-        .send(body.subarray(start, end + 1))
+        .header('Content-Length', end - start + 1)
+        .send(createReadStream(path, { start, end }))
     }
-    return reply.send(body)
+    return reply.header('Content-Length', size).send(createReadStream(path))
   })
 }

@@ -1,7 +1,7 @@
 // OrderCenterApi: orders, blind boxes, transfers, billing and settlement records.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { checkTradePassword } from '../auth'
+import { verifyTradePassword } from '../auth'
 import { api, bodyOf, ok, queryOf, refuse, requireUser } from '../envelope'
 import { registerPayPage } from '../pay-page'
 import {
@@ -97,7 +97,9 @@ function registerPurchase(app: FastifyInstance, ctx: SandboxContext): void {
     const payType = b.optInt('payType', '支付方式')
     if (order.tradeType === 3) {
       if (payType !== PAY_TYPE_POINTS) refuse('积分商品请使用积分支付')
-      checkTradePassword(req, user, (req.body as Record<string, unknown> | null)?.tradePassword)
+      await verifyTradePassword(req, user, (req.body as Record<string, unknown> | null)?.tradePassword)
+      // Another request may have paid it while the password was checked.
+      payable(order)
       completeOrder(ctx.state, order, PAY_TYPE_POINTS)
       ctx.changed()
       return ok(null, '支付成功')

@@ -1,6 +1,7 @@
 // The state's lifecycle: seeding, loading from and saving to the optional data
 // file, and the read helpers that every module shares.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs'
+import { mkdir, open, rename } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import { SCHEMA, seed } from './seed'
 import type { State, User } from './types'
@@ -17,10 +18,19 @@ function looksLikeState(x: unknown): x is State {
   return s.schema === SCHEMA && Array.isArray(s.users) && Array.isArray(s.items) && Array.isArray(s.tokens)
 }
 
-/** Holds the state, and writes it to `file` (when given) shortly after each change. */
+/**
+ * Holds the state, and writes it to `file` (when given). `persist()` resolves once
+ * every change made so far is on disk: written whole to a side file, fsync'd, then
+ * renamed over the old one, so a kill leaves either the old or the new state.
+ * Requests that end together share one write.
+ */
 export class Store {
   state: State
   private timer: NodeJS.Timeout | null = null
+  /** Changes made, and how many of them are on disk. */
+  private changes = 0
+  private saved = 0
+  private writing: Promise<void> | null = null
 
   constructor(
     readonly file: string | undefined,
@@ -52,25 +62,92 @@ export class Store {
     this.changed()
   }
 
-  /** Call after any mutation; saves are coalesced. */
+  /** Call after any mutation. Requests are saved before their reply; anything else shortly after. */
   changed(): void {
-    if (!this.file || this.timer) return
-    this.timer = setTimeout(() => this.flush(), SAVE_DELAY_MS)
+    if (!this.file) return
+    this.changes++
+    if (this.timer) return
+    this.timer = setTimeout(() => void this.persist().catch(() => undefined), SAVE_DELAY_MS)
     this.timer.unref()
   }
 
+  /** Resolves when every change made before the call is durable; rejects when the save failed. */
+  async persist(): Promise<void> {
+    const target = this.changes
+    while (this.saved < target) {
+      if (this.writing) {
+        await this.writing.catch(() => undefined)
+        continue
+      }
+      const upTo = this.changes
+      this.writing = this.write(upTo).finally(() => {
+        this.writing = null
+      })
+      await this.writing
+    }
+  }
+
+  private async write(upTo: number): Promise<void> {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    const file = this.file!
+    const text = JSON.stringify(this.state)
+    try {
+      await mkdir(dirname(file), { recursive: true })
+      const tmp = `${file}.tmp`
+      const fh = await open(tmp, 'w', 0o600)
+      try {
+        // It holds password hashes: the owner only, also when the side file was left by an older run.
+        await fh.chmod(0o600)
+        await fh.writeFile(text)
+        await fh.sync()
+      } finally {
+        await fh.close()
+      }
+      await rename(tmp, file)
+      await syncDir(dirname(file))
+      this.saved = Math.max(this.saved, upTo)
+    } catch (e) {
+      this.log(`[sandbox] could not save ${file}: ${(e as Error).message}`)
+      throw e
+    }
+  }
+
+  /** Saves now, synchronously (on close). */
   flush(): void {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
-    if (!this.file) return
+    if (!this.file || this.writing || this.saved >= this.changes) return
+    const upTo = this.changes
     try {
       mkdirSync(dirname(this.file), { recursive: true })
       const tmp = `${this.file}.tmp`
-      writeFileSync(tmp, JSON.stringify(this.state))
+      const fd = openSync(tmp, 'w', 0o600)
+      try {
+        writeSync(fd, JSON.stringify(this.state))
+        fsyncSync(fd)
+      } finally {
+        closeSync(fd)
+      }
       renameSync(tmp, this.file)
+      this.saved = upTo
     } catch (e) {
       this.log(`[sandbox] could not save ${this.file}: ${(e as Error).message}`)
     }
+  }
+}
+
+/** Makes a rename in `dir` durable; some file systems cannot, which only weakens power-cut safety. */
+async function syncDir(dir: string): Promise<void> {
+  try {
+    const d = await open(dir, 'r')
+    try {
+      await d.sync()
+    } finally {
+      await d.close()
+    }
+  } catch {
+    // not supported here
   }
 }
 
