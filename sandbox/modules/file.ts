@@ -63,7 +63,7 @@ class FileBytes {
   }
 
   /** Streams one upload into a side file; refuses it once it passes `room` bytes. */
-  async receive(stream: Readable, room: () => number, onBytes: (n: number) => void): Promise<{ tmp: string; size: number; head: Buffer }> {
+  async receive(stream: Readable, room: () => { bytes: number; msg: string }, onBytes: (n: number) => void): Promise<{ tmp: string; size: number; head: Buffer }> {
     await mkdir(this.dir, { recursive: true })
     const tmp = join(this.dir, `.incoming-${randomHex(8)}`)
     let size = 0
@@ -72,7 +72,8 @@ class FileBytes {
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length
         onBytes(chunk.length)
-        if (size > room()) return done(new ApiError(QUOTA_MSG))
+        const left = room()
+        if (left.bytes < 0) return done(new ApiError(left.msg))
         if (size - chunk.length < 64) heads.push(chunk)
         done(null, chunk)
       },
@@ -132,14 +133,16 @@ class Quota {
   private readonly streaming = new Map<number, number>()
   private streamingTotal = 0
 
-  room(state: State, userId: number): number {
+  /** Bytes the account may still add, and the refusal once they are used up. */
+  room(state: State, userId: number): { bytes: number; msg: string } {
     let mine = this.streaming.get(userId) ?? 0
     let total = this.streamingTotal
     for (const u of state.uploads) {
       total += u.size
       if (u.userId === userId) mine += u.size
     }
-    return Math.min(MAX_UPLOAD_BYTES_PER_USER - mine, MAX_UPLOAD_BYTES_TOTAL - total)
+    const [own, all] = [MAX_UPLOAD_BYTES_PER_USER - mine, MAX_UPLOAD_BYTES_TOTAL - total]
+    return own <= all ? { bytes: own, msg: QUOTA_MSG } : { bytes: all, msg: FULL_MSG }
   }
 
   add(userId: number, n: number): void {
@@ -173,7 +176,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const user = requireUser(req)
     if (!req.isMultipart()) refuse('请选择要上传的文件')
     const room = () => quota.room(ctx.state, user.id)
-    if (room() <= 0) refuse(MAX_UPLOAD_BYTES_TOTAL - ctx.state.uploads.reduce((n, u) => n + u.size, 0) <= 0 ? FULL_MSG : QUOTA_MSG)
+    const before = room()
+    if (before.bytes <= 0) refuse(before.msg)
     let file: Awaited<ReturnType<FileBytes['receive']>> | null = null
     let streamed = 0
     try {
