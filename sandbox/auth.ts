@@ -1,7 +1,7 @@
 // Account rules that several operations share: opening an encrypted secret,
 // checking the trade password, SMS codes, and starting a session.
 import type { FastifyRequest } from 'fastify'
-import type { AttemptBook } from './attempts'
+import type { Outcome } from './attempts'
 import { newSessionToken, sha256, verifySecret, verifySecretAsync } from './crypto'
 import { ApiError, SESSION_TTL_MS } from './envelope'
 import { MAX_SESSIONS_PER_USER } from './limits'
@@ -17,16 +17,10 @@ export function openLoginSecret(req: FastifyRequest, account: string, sealed: un
 
 const lockedMsg = (what: string, minutes: number) => `${what}错误次数过多，请${minutes}分钟后再试`
 
-/** Runs one password check of `key` under the wrong-try limit; refuses with `wrongMsg` or the lock. */
-function limited(book: AttemptBook, key: string, what: string, wrongMsg: string, ok: boolean): void {
-  const locked = book.end(key, ok)
-  if (ok) return
-  throw new ApiError(locked ? lockedMsg(what, locked) : wrongMsg)
-}
-
-function startCheck(book: AttemptBook, key: string, what: string): void {
-  const locked = book.begin(key)
-  if (locked) throw new ApiError(lockedMsg(what, locked))
+/** Refuses a failed check: the lock when there is one, else `wrongMsg`. */
+function settle(outcome: Outcome, what: string, wrongMsg: string): void {
+  if (outcome.ok) return
+  throw new ApiError(outcome.locked ? lockedMsg(what, outcome.locked) : wrongMsg)
 }
 
 function openTradeSecret(req: FastifyRequest, user: User, sealed: unknown): string {
@@ -45,42 +39,21 @@ function openTradeSecret(req: FastifyRequest, user: User, sealed: unknown): stri
  */
 export async function verifyTradePassword(req: FastifyRequest, user: User, sealed: unknown): Promise<void> {
   const secret = openTradeSecret(req, user, sealed)
-  const book = req.server.sandbox.attempts
-  const key = `trade:${user.id}`
-  startCheck(book, key, '交易密码')
-  let ok = false
-  try {
-    ok = await verifySecretAsync(secret, user.tradePasswordHash)
-  } finally {
-    limited(book, key, '交易密码', '交易密码错误', ok)
-  }
+  const outcome = await req.server.sandbox.attempts.run(`trade:${user.id}`, () => verifySecretAsync(secret, user.tradePasswordHash))
+  settle(outcome, '交易密码', '交易密码错误')
 }
 
 /** As verifyTradePassword, but hashing on the event loop; prefer the asynchronous one. */
 export function checkTradePassword(req: FastifyRequest, user: User, sealed: unknown): void {
   const secret = openTradeSecret(req, user, sealed)
-  const book = req.server.sandbox.attempts
-  const key = `trade:${user.id}`
-  startCheck(book, key, '交易密码')
-  let ok = false
-  try {
-    ok = verifySecret(secret, user.tradePasswordHash)
-  } finally {
-    limited(book, key, '交易密码', '交易密码错误', ok)
-  }
+  const outcome = req.server.sandbox.attempts.runSync(`trade:${user.id}`, () => verifySecret(secret, user.tradePasswordHash))
+  settle(outcome, '交易密码', '交易密码错误')
 }
 
-/** Verifies a sign-in password, off the event loop; a few wrong ones in a row lock password sign-in for a while. */
+/** Verifies a sign-in password off the event loop; a few wrong ones in a row lock password sign-in for a while. */
 export async function checkLoginPassword(req: FastifyRequest, user: User, password: string): Promise<void> {
-  const book = req.server.sandbox.attempts
-  const key = `login:${user.id}`
-  startCheck(book, key, '密码')
-  let ok = false
-  try {
-    ok = await verifySecretAsync(password, user.passwordHash)
-  } finally {
-    limited(book, key, '密码', '账号或密码错误', ok)
-  }
+  const outcome = await req.server.sandbox.attempts.run(`login:${user.id}`, () => verifySecretAsync(password, user.passwordHash))
+  settle(outcome, '密码', '账号或密码错误')
 }
 
 /**

@@ -26,6 +26,7 @@ export class HostPolicy {
     extra: string[] = [],
   ) {
     this.names = new Set(LOOPBACK)
+    if (origin !== undefined && !/^https?:\/\/[^/?#]+\/?$/i.test(origin)) throw new Error(`the sandbox origin must look like http(s)://host[:port], not ${origin}`)
     const own = origin ? hostName(new URL(origin).host) : null
     if (own) this.names.add(own)
     for (const h of extra) {

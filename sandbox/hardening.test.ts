@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { InjectOptions } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { CONTROL_HEADER, MAX_SESSIONS_PER_USER, MAX_UNPAID_ORDERS, MAX_UPLOAD_BYTES_PER_USER, MAX_UPLOAD_BYTES_TOTAL, MAX_WRONG_PASSWORDS } from './limits'
-import { seed } from './state'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CONTROL_HEADER, MAX_SESSIONS_PER_USER, MAX_SIGNS_PER_USER, MAX_UNPAID_ORDERS, MAX_UPLOAD_BYTES_PER_USER, MAX_UPLOAD_BYTES_TOTAL, MAX_WRONG_PASSWORDS } from './limits'
+import { SignBook, type Quote } from './purchase'
+import { seed, type User } from './state'
 import { makeKit, type Kit, type Reply } from './testkit'
 
 const DEMO = '13800000001'
@@ -166,7 +167,9 @@ describe('password attempts', () => {
     expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(MAX_WRONG_PASSWORDS - 1)
     expect(msgs.filter((m) => m === lockedLogin)).toHaveLength(20 - MAX_WRONG_PASSWORDS + 1)
     await k.postQuery('/sandbox/reset')
-    expect((await k.login(DEMO, 'Demo1234')).msg).toBe('登录成功')
+    // Right ones in parallel all get in: they only wait their turn.
+    const right = await Promise.all(Array.from({ length: 10 }, () => k.login(DEMO, 'Demo1234')))
+    expect(right.map((r) => r.msg)).toEqual(Array<string>(10).fill('登录成功'))
   })
 
   it('locks payments after wrong trade passwords', async () => {
@@ -219,6 +222,27 @@ describe('unpaid orders', () => {
     expect((await submit(free[0]!)).msg).toBe('下单成功')
     state.orders.find((o) => o.state === 1)!.expireTimeStamp = Date.now() - 1
     expect((await submit(free[MAX_UNPAID_ORDERS]!)).msg).toBe('下单成功')
+  })
+})
+
+describe('order confirmations', () => {
+  it('keeps an account’s newest ones up to the cap and drops the expired', () => {
+    vi.useFakeTimers()
+    try {
+      const book = new SignBook()
+      const quote = (userId: number) => ({ userId, itemId: 1, nftId: 1 }) as Quote
+      const user = (id: number) => ({ id }) as User
+      const signs = Array.from({ length: MAX_SIGNS_PER_USER + 5 }, () => book.issue('item', quote(1)))
+      book.issue('item', quote(2))
+      expect(book.size).toBe(MAX_SIGNS_PER_USER + 1)
+      expect(() => book.take('item', signs[4]!, user(1))).toThrow('订单信息已失效，请重新下单')
+      expect(book.take('item', signs[5]!, user(1))).toMatchObject({ userId: 1 })
+      vi.advanceTimersByTime(11 * 60_000)
+      book.issue('item', quote(3))
+      expect(book.size).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

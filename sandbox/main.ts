@@ -5,7 +5,7 @@ import { DEMO_PASSWORD, DEMO_TRADE_PASSWORD, DEMO_UNVERIFIED_ID, DEMO_VERIFIED_I
 const port = Number(process.env.PORT ?? 8080)
 const dataFile = process.env.SANDBOX_DATA || undefined
 
-const app = await createSandbox({ dataFile })
+const app = await createSandbox({ dataFile, origin: process.env.SANDBOX_ORIGIN || undefined })
 const address = await app.listen({ port, host: '127.0.0.1' })
 
 const users = app.sandbox.state.users
