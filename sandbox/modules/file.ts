@@ -54,17 +54,23 @@ export function sniff(b: Buffer): Sniffed | null {
  * its record is added, so a kill leaves at most an orphan, cleaned at start.
  */
 class FileBytes {
-  readonly dir: string
+  private folder: string | undefined
   private readonly temporary: boolean
 
   constructor(dataFile: string | undefined) {
+    this.folder = dataFile ? `${dataFile}.files` : undefined
     this.temporary = !dataFile
-    this.dir = dataFile ? `${dataFile}.files` : mkdtempSync(join(tmpdir(), 'tovrel-sandbox-files-'))
+  }
+
+  /** The temporary folder is made on the first upload. */
+  get dir(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), 'tovrel-sandbox-files-'))
+    return this.folder
   }
 
   /** Streams one upload into a side file; refuses it once it passes `room` bytes. */
   async receive(stream: Readable, room: () => { bytes: number; msg: string }, onBytes: (n: number) => void): Promise<{ tmp: string; size: number; head: Buffer }> {
-    await mkdir(this.dir, { recursive: true })
+    await mkdir(this.dir, { recursive: true, mode: 0o700 })
     const tmp = join(this.dir, `.incoming-${randomHex(8)}`)
     let size = 0
     const heads: Buffer[] = []
@@ -107,6 +113,7 @@ class FileBytes {
 
   /** Files that no record names: a kill between writing one and saving its record. */
   sweep(keep: Set<string>): void {
+    if (this.temporary && !this.folder) return
     let names: string[]
     try {
       names = readdirSync(this.dir)
@@ -121,7 +128,7 @@ class FileBytes {
   }
 
   close(): void {
-    if (this.temporary) rmSync(this.dir, { recursive: true, force: true })
+    if (this.temporary && this.folder) rmSync(this.folder, { recursive: true, force: true })
   }
 }
 
