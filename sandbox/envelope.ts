@@ -177,6 +177,8 @@ const FASTIFY_MSGS: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, '请求格式不正确'],
 }
 
+const MALFORMED_MULTIPART = /^(Multipart: |Unexpected end of|Malformed part header)|terminated early/
+
 /** What Fastify answers before any route, such as a path that does not decode: the usual envelope. */
 export function frameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
   const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400
@@ -209,7 +211,7 @@ export function installProtocol(app: FastifyInstance): void {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (status >= 400 && status < 500) return reply.status(status).send(fail('请求格式不正确', status))
     // The multipart parser throws plain errors for a broken body (no or wrong boundary, cut short).
-    if (req.isMultipart()) return reply.status(400).send(fail('上传内容格式不正确', 400))
+    if (req.isMultipart() && MALFORMED_MULTIPART.test(err.message)) return reply.status(400).send(fail('上传内容格式不正确', 400))
     // Only the path: queries may carry secrets on their way to being encrypted.
     req.server.sandbox.log(`[sandbox] error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
     return reply.status(500).send(fail('服务器内部错误', 500))
