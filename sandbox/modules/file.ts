@@ -1,7 +1,7 @@
 // FileCenterApi: uploads (avatars, works, series covers) and the home slideshow.
 // A file is kept under a random id and served back from /sandbox/files/; its kind
 // comes from its first bytes, never from the name or type the client claims.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createReadStream, createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -165,6 +165,30 @@ class Quota {
   }
 }
 
+type Received = Awaited<ReturnType<FileBytes['receive']>>
+
+/** The `file` part of a multipart request, received by `take`; other parts are skipped. */
+async function receiveUpload(req: FastifyRequest, take: (stream: Readable) => Promise<Received>): Promise<Received | null> {
+  let file: Received | null = null
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file' || file) {
+        part.file.resume()
+        continue
+      }
+      file = await take(part.file)
+      if (part.file.truncated) throw new ApiError('文件过大，不能超过20MB')
+    }
+  } catch (e) {
+    if (file) await rm(file.tmp, { force: true })
+    // A body that is not well-formed multipart: the client's fault, not the server's.
+    if (e instanceof ApiError || (e as { code?: unknown }).code) throw e
+    throw new ApiError('上传内容格式不正确', 400, 400)
+  }
+  return file
+}
+
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const bytes = new FileBytes(ctx.dataFile)
   const quota = new Quota()
@@ -185,43 +209,32 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const room = () => quota.room(ctx.state, user.id)
     const before = room()
     if (before.bytes <= 0) refuse(before.msg)
-    let file: Awaited<ReturnType<FileBytes['receive']>> | null = null
     let streamed = 0
     try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
-        if (part.type !== 'file') continue
-        if (part.fieldname !== 'file' || file) {
-          part.file.resume()
-          continue
-        }
-        file = await bytes.receive(part.file, room, (n) => {
+      const file = await receiveUpload(req, (stream) =>
+        bytes.receive(stream, room, (n) => {
           streamed += n
           quota.add(user.id, n)
-        })
-        if (part.file.truncated) throw new ApiError('文件过大，不能超过20MB')
+        }),
+      )
+      if (!file || file.size === 0) {
+        if (file) await bytes.discard(file.tmp)
+        refuse('请选择要上传的文件')
       }
-    } catch (e) {
-      if (file) await bytes.discard(file.tmp)
-      // A body that is not well-formed multipart: the client's fault, not the server's.
-      if (e instanceof ApiError || (e as { code?: unknown }).code) throw e
-      throw new ApiError('上传内容格式不正确', 400, 400)
+      const kind = sniff(file.head)
+      if (!kind) {
+        await bytes.discard(file.tmp)
+        refuse('仅支持上传图片、视频或音频文件')
+      }
+      const id = randomHex(16)
+      await bytes.keep(file.tmp, `${id}.${kind.ext}`)
+      ctx.state.uploads.push({ id, ext: kind.ext, mime: kind.mime, size: file.size, userId: user.id, createTime: nowText() })
+      ctx.changed()
+      return ok(`${FILES_PATH}/${id}.${kind.ext}`, '上传成功')
     } finally {
+      // Only now: until its record is in, the file's bytes still count as streaming.
       quota.done(user.id, streamed)
     }
-    if (!file || file.size === 0) {
-      if (file) await bytes.discard(file.tmp)
-      refuse('请选择要上传的文件')
-    }
-    const kind = sniff(file.head)
-    if (!kind) {
-      await bytes.discard(file.tmp)
-      refuse('仅支持上传图片、视频或音频文件')
-    }
-    const id = randomHex(16)
-    await bytes.keep(file.tmp, `${id}.${kind.ext}`)
-    ctx.state.uploads.push({ id, ext: kind.ext, mime: kind.mime, size: file.size, userId: user.id, createTime: nowText() })
-    ctx.changed()
-    return ok(`${FILES_PATH}/${id}.${kind.ext}`, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>(`${FILES_PATH}/:name`, async (req, reply) => {
