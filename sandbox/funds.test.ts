@@ -2,6 +2,7 @@
 import Big from 'big.js'
 import { afterEach, describe, expect, it } from 'vitest'
 import { postLedger } from './ledger'
+import { completeOrder, placeOrder, quoteToken } from './purchase'
 import { seed } from './state'
 import { makeKit, type Kit, type Reply } from './testkit'
 
@@ -75,6 +76,26 @@ describe('the ledger', () => {
     expect(postLedger(s, { userId: u.id, account: 'cash', amount: '-60.00', kind: 'withdraw', title: 't' })).toBe(true)
     expect(u.accountBalance).toBe(0)
     expect(() => postLedger(s, { userId: u.id, account: 'fuel', amount: '1.5', kind: 'x', title: 't' })).toThrow()
+  })
+})
+
+describe('purchases on the ledger', () => {
+  it('a paid points order posts its points and its fuel, each with a row naming the order', () => {
+    const s = seed()
+    const user = s.users.find((u) => u.id === DEMO_ID)!
+    const item = s.items.find((i) => i.itemType === 3 && i.inBox === null && s.tokens.some((t) => t.itemId === i.itemId && t.salesStatus === 1))!
+    const token = s.tokens.find((t) => t.itemId === item.itemId && t.salesStatus === 1)!
+    const [points, fuel] = [user.integral, user.fuelBalance]
+    const order = placeOrder(s, quoteToken(s, user, item.itemId, token.nftId))
+    completeOrder(s, order, 30)
+    expect(user.integral).toBe(points - item.price)
+    expect(user.fuelBalance).toBe(fuel - 1)
+    const rows = s.ledger.filter((r) => r.refId === order.orderId)
+    expect(rows.map((r) => [r.account, r.amount, r.kind])).toEqual([
+      ['points', `-${item.price}`, 'points-order'],
+      ['fuel', '-1', 'order-fuel'],
+    ])
+    expect(rows.map((r) => r.balance)).toEqual([String(user.integral), String(user.fuelBalance)])
   })
 })
 
