@@ -13,7 +13,7 @@ const PAY_ID = /^[0-9a-f]{32}$/
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
-function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
+export function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
@@ -42,7 +42,7 @@ ${body}
 </body></html>`)
 }
 
-function notice(reply: FastifyReply, title: string, text: string, status = 200): FastifyReply {
+export function notice(reply: FastifyReply, title: string, text: string, status = 200): FastifyReply {
   return page(reply, `<div class="card"><p class="result">${esc(title)}</p><p class="muted">${esc(text)}</p></div>`, status)
 }
 

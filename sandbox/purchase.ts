@@ -7,6 +7,7 @@ import { randomHex } from './crypto'
 import { refuse } from './envelope'
 import { publicOrigin } from './guard'
 import { MAX_SIGNS_PER_USER, MAX_UNPAID_ORDERS } from './limits'
+import { Kind, postLedger } from './ledger'
 import { formatTime, nextId, userById, type Item, type Order, type OrderTradeType, type State, type Token, type User } from './state'
 
 /** How long an unpaid order holds its token. */
@@ -270,8 +271,9 @@ export function completeOrder(state: State, order: Order, payType: number, now =
     if (!token) refuse('藏品不存在')
     moveToken(state, item, token, user, order, now)
   }
-  if (order.tradeType === 3) user.integral -= order.paymentPrice
-  user.fuelBalance -= order.fuelNum
+  // canAfford has checked both balances, so neither debit can be refused here.
+  if (order.tradeType === 3) postLedger(state, { userId: user.id, account: 'points', amount: `-${order.paymentPrice}`, kind: Kind.POINTS_ORDER, title: order.itemName, refId: order.orderId })
+  postLedger(state, { userId: user.id, account: 'fuel', amount: `-${order.fuelNum}`, kind: Kind.ORDER_FUEL, title: '消耗', refId: order.orderId })
   order.state = 2
   order.payType = payType
   order.payTime = formatTime(now)

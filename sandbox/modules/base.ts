@@ -4,6 +4,7 @@ import { captchaSvg, sendSvg } from '../assets'
 import { checkLoginPassword, consumeSmsCode, openLoginSecret, startSession } from '../auth'
 import type { SandboxContext } from '../context'
 import { STALE_KEY_MSG, sha256, type KeyKind } from '../crypto'
+import { registerAccount } from '../funds'
 import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../envelope'
 import { userByAccount, userRecord } from '../state'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../validate'
@@ -38,6 +39,8 @@ function seal(req: FastifyRequest, reply: FastifyReply, kind: KeyKind, account?:
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  registerAccount(app, ctx)
+
   // ---- image captcha -----------------------------------------------------------
 
   app.get(api('/api/user/login/createCode'), async (req, reply) => {

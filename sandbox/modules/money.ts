@@ -1,6 +1,11 @@
 // MoneyCenterApi: fuel, payments, withdrawals, settlement, balance and points records.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { registerFuel } from '../fuel'
+import { registerCash } from '../funds'
 
 // Operations join here as their screens are built.
-export function register(_app: FastifyInstance, _ctx: SandboxContext): void {}
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  registerCash(app, ctx)
+  registerFuel(app, ctx)
+}

@@ -5,6 +5,7 @@
 import { avatarImage, bannerImage, itemImage, noticeImage, seriesCover, toneAudio } from '../assets'
 import { hashSecret, sha256 } from '../crypto'
 import { idCardCheckChar } from '../validate'
+import { fundTables, seedFunds } from './seed-funds'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
 
@@ -457,6 +458,7 @@ export function seed(): State {
     ],
     uploads: [],
     orders: [],
+    ...fundTables(),
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),
@@ -467,5 +469,6 @@ export function seed(): State {
     notice: notices.length,
     banner: banners.length,
   }
+  seedFunds(state)
   return state
 }

@@ -223,4 +223,85 @@ export interface State {
   downloadLinks: DownloadLink[]
   uploads: Upload[]
   orders: Order[]
+  ledger: LedgerRow[]
+  withdrawals: Withdrawal[]
+  recharges: FuelRecharge[]
+  fuelRefunds: FuelRefund[]
+  bankCards: BankCard[]
+  fundSettings: FundSettings
+}
+
+// ---- funds ---------------------------------------------------------------------
+
+export type LedgerAccount = 'cash' | 'fuel' | 'points'
+
+/** One change of a user's cash (yuan), fuel (units) or points; amounts are exact decimal texts. */
+export interface LedgerRow {
+  id: number
+  userId: number
+  account: LedgerAccount
+  /** Signed: "-300.00" for cash, "-1" for fuel and points. */
+  amount: string
+  /** The account's balance after this change. */
+  balance: string
+  /** What caused it (see ledger.ts). */
+  kind: string
+  title: string
+  refId: string
+  createTime: string
+}
+
+/** A withdrawal application; its amount left the balance when it was made. */
+export interface Withdrawal {
+  id: number
+  userId: number
+  bringMoney: string
+  /** 1 under review, 2 approved, 3 refused. */
+  status: 1 | 2 | 3
+  /** For approved ones: 1 awaiting payout, 2 paid, 3 payout failed. */
+  payment: 0 | 1 | 2 | 3
+  remark: string
+  createDate: string
+}
+
+/** A fuel recharge. Units used are derived from the fuel ledger (oldest fuel is spent first). */
+export interface FuelRecharge {
+  orderId: string
+  userId: number
+  fuelNumber: number
+  fuelPrice: string
+  price: string
+  /** 0 waiting for its payment (or abandoned), 1 paid, 2 cancelled. */
+  flagState: 0 | 1 | 2
+  fuelRefund: 0 | 1
+  createTime: string
+  /** End of the payment window while unpaid, ms since the epoch. */
+  expireTimeStamp: number
+  payId: string | null
+}
+
+export interface FuelRefund {
+  id: number
+  userId: number
+  rechargeOdd: string
+  fuelNumber: number
+  fuelMoney: string
+  createTime: string
+}
+
+export interface BankCard {
+  userId: number
+  accountHolderName: string
+  bankName: string
+  bankBranch: string
+  bankCardNumber: string
+  bankPhone: string
+}
+
+export interface FundSettings {
+  /** 1 withdrawals open. */
+  withdrawStatus: number
+  minAmount: string
+  maxAmount: string
+  fuelPrice: string
 }
