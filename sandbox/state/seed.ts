@@ -5,6 +5,7 @@
 import { avatarImage, bannerImage, itemImage, noticeImage, seriesCover, toneAudio } from '../assets'
 import { hashSecret, sha256 } from '../crypto'
 import { idCardCheckChar } from '../validate'
+import { seedOrders } from './seed-orders'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
 
@@ -457,6 +458,13 @@ export function seed(): State {
     ],
     uploads: [],
     orders: [],
+    proceeds: [],
+    settleApplies: [],
+    settleSet: { status: 1, minimumSettlementAmount: '10.00' },
+    bankCards: [],
+    ledger: [],
+    chainTokens: [],
+    imports: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),
@@ -467,5 +475,6 @@ export function seed(): State {
     notice: notices.length,
     banner: banners.length,
   }
+  seedOrders(state)
   return state
 }
