@@ -5,6 +5,7 @@ import { consumeSmsCode, openLoginSecret, startSession } from '../auth'
 import type { SandboxContext } from '../context'
 import { STALE_KEY_MSG, sha256, verifySecret, type KeyKind } from '../crypto'
 import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../envelope'
+import { bankCardOf } from '../settlement'
 import { userByAccount, userRecord } from '../state'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../validate'
 
@@ -38,6 +39,7 @@ function seal(req: FastifyRequest, reply: FastifyReply, kind: KeyKind, account?:
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  registerBankInfo(app, ctx)
   // ---- image captcha -----------------------------------------------------------
 
   app.get(api('/api/user/login/createCode'), async (req, reply) => {
@@ -167,5 +169,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     user.idCardDigest = digest
     ctx.changed()
     return ok(null, '认证成功')
+  })
+}
+
+// The bank card that settlement pays to; an empty record when none is bound.
+export function registerBankInfo(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/user/userBankInfo/getBankInfo'), async (req) => {
+    const user = requireUser(req)
+    const card = bankCardOf(ctx.state, user.id)
+    if (!card) return ok({ accountHolderName: '' })
+    const { accountHolderName, bankName, bankBranch, bankCardNumber, bankPhone } = card
+    return ok({ accountHolderName, bankName, bankBranch, bankCardNumber, bankPhone })
   })
 }
