@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { pickBoxToken } from './orders'
-import { REVIEW_MS, reviewSettlements } from './settlement'
+import { creditProceeds, pendingCents, REVIEW_MS, reviewSettlements } from './settlement'
+import { seed } from './state'
 import type { Token } from './state'
 import { makeKit, type Kit, type Reply } from './testkit'
 
@@ -217,6 +218,15 @@ describe('settlement', () => {
     const item = w.item('千里江山·晨')
     const first = await w.buy(buyer, { itemId: item.itemId, nftId: w.state().tokens.find((x) => x.itemId === item.itemId && x.salesStatus === 1)!.nftId })
     expect(w.state().proceeds.find((p) => p.orderId === first)).toMatchObject({ orderType: 1, sellerId: item.designerId, amount: '99.00', settlementState: 0 })
+  })
+
+  it('credits an order once, whoever reports it', () => {
+    const s = seed()
+    const before = pendingCents(s, 10005)
+    creditProceeds(s, { sellerId: 10005, orderId: 'X1', amount: '12.30' })
+    creditProceeds(s, { sellerId: 10005, orderId: 'X1', amount: '12.30' })
+    creditProceeds(s, { sellerId: 10005, orderId: 'X2', amount: '0' })
+    expect(pendingCents(s, 10005) - before).toBe(1230)
   })
 
   it('refuses without a bound card, and below the minimum', async () => {
