@@ -8,7 +8,7 @@ import { checkTradePassword } from './auth'
 import type { SandboxContext } from './context'
 import { api, bodyOf, ok, Params, queryOf, refuse, requireUser } from './envelope'
 import { Kind, ledgerOf, postLedger, rowsOf } from './ledger'
-import { pageOf } from './modules/goods'
+import { pageOf } from './paging'
 import { formatTime, nextId, type BankCard, type State, type User, type Withdrawal } from './state'
 import { isPhone } from './validate'
 

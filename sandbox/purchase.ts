@@ -8,6 +8,7 @@ import { refuse } from './envelope'
 import { publicOrigin } from './guard'
 import { MAX_SIGNS_PER_USER, MAX_UNPAID_ORDERS } from './limits'
 import { Kind, postLedger } from './ledger'
+import { creditSale } from './settlement'
 import { formatTime, nextId, userById, type Item, type Order, type OrderTradeType, type State, type Token, type User } from './state'
 
 /** How long an unpaid order holds its token. */
@@ -278,9 +279,10 @@ export function completeOrder(state: State, order: Order, payType: number, now =
   order.payType = payType
   order.payTime = formatTime(now)
   order.payId = null
+  creditSale(state, order, item)
 }
 
-function moveToken(state: State, item: Item, token: Token, to: User, order: Order, now: number): void {
+export function moveToken(state: State, item: Item, token: Token, to: User, order: Order, now: number): void {
   const from = userById(state, token.ownerId)
   if (token.salesStatus === 1) item.salesVolume += 1
   token.ownerId = to.id

@@ -102,7 +102,9 @@ describe('seeded data', () => {
         const pool = s.items.filter((i) => item.boxPool.includes(i.itemId))
         expect(pool.length).toBeGreaterThan(0)
         expect(item.issueVolume).toBe(pool.reduce((n, i) => n + i.issueVolume, 0))
-        expect(item.salesVolume).toBe(pool.reduce((n, i) => n + i.salesVolume, 0))
+        // Sold boxes: the opened ones gave out a pool token, the rest wait in their orders.
+        const unopened = s.orders.filter((o) => o.itemId === item.itemId && o.state === 2 && o.flagOpenBox === 1).length
+        expect(item.salesVolume).toBe(pool.reduce((n, i) => n + i.salesVolume, 0) + unopened)
         continue
       }
       expect(mine).toHaveLength(item.issueVolume)

@@ -172,3 +172,4 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(null, '认证成功')
   })
 }
+

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { firstReleases, heatRanking, priceRanking, seriesRanking, type Period } from '../rankings'
 import { api, currentUser, ok, queryOf, refuse, requireUser } from '../envelope'
+import { pageOf } from '../paging'
 import { expireOrders, moneyText } from '../purchase'
 import { formatTime, userById, type Item, type State, type Token, type User } from '../state'
 
@@ -13,12 +14,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 }
 
 // ---- item detail: the item (or one token of it), its numbers, its trade history, favourites
-
-/** A page of `rows`: pageNum from 1, pageSize 10 unless asked. */
-export function pageOf<T>(rows: T[], pageNum = 1, pageSize = 10) {
-  const start = (pageNum - 1) * pageSize
-  return { rows: rows.slice(start, start + pageSize), total: rows.length }
-}
 
 function itemOr404(state: State, itemId: number): Item {
   const item = state.items.find((i) => i.itemId === itemId)

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { registerFuel } from '../fuel'
 import { registerCash } from '../funds'
+import { registerSettlement } from '../settlement-api'
 
 // Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerCash(app, ctx)
   registerFuel(app, ctx)
+  registerSettlement(app, ctx)
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { verifyTradePassword } from '../auth'
 import { api, bodyOf, ok, queryOf, refuse, requireUser } from '../envelope'
+import { registerOrders } from '../orders'
 import { registerPayPage } from '../pay-page'
 import {
   amountText,
@@ -25,6 +26,7 @@ import {
 // Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerPurchase(app, ctx)
+  registerOrders(app, ctx)
 }
 
 // ---- buying: confirm and sign, submit (locks the token), pay info, pay ------------

@@ -6,6 +6,7 @@ import { avatarImage, bannerImage, itemImage, noticeImage, seriesCover, toneAudi
 import { hashSecret, sha256 } from '../crypto'
 import { idCardCheckChar } from '../validate'
 import { fundTables, seedFunds } from './seed-funds'
+import { seedOrders } from './seed-orders'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
 
@@ -459,6 +460,11 @@ export function seed(): State {
     uploads: [],
     orders: [],
     ...fundTables(),
+    proceeds: [],
+    settleApplies: [],
+    settleSet: { status: 1, minimumSettlementAmount: '10.00' },
+    chainTokens: [],
+    imports: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),
@@ -470,5 +476,6 @@ export function seed(): State {
     banner: banners.length,
   }
   seedFunds(state)
+  seedOrders(state)
   return state
 }

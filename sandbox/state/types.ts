@@ -229,6 +229,11 @@ export interface State {
   fuelRefunds: FuelRefund[]
   bankCards: BankCard[]
   fundSettings: FundSettings
+  proceeds: Proceeds[]
+  settleApplies: SettleApply[]
+  settleSet: SettleSet
+  chainTokens: ChainToken[]
+  imports: ImportedToken[]
 }
 
 // ---- funds ---------------------------------------------------------------------
@@ -289,6 +294,51 @@ export interface FuelRefund {
   createTime: string
 }
 
+// ---- settlement and outside tokens ------------------------------------------
+
+/** 0 not settled, 1 being settled, 2 settled, 3 refused. */
+export type SettlementState = 0 | 1 | 2 | 3
+
+/** A seller's money from one sale, waiting to be settled. */
+export interface Proceeds {
+  id: number
+  sellerId: number
+  orderId: string
+  /** 1 first release (or a blind box) sold by its issuer, 2 resale on consignment. */
+  orderType: 1 | 2
+  itemName: string
+  /** Yuan, exact decimal text: what the buyer paid, and what the seller gets. */
+  paymentPrice: string
+  amount: string
+  settlementState: SettlementState
+  /** The application that settles it, once applied for. */
+  applyId: number | null
+  createTime: string
+}
+
+/** An application to settle every pending proceeds of a seller. */
+export interface SettleApply {
+  id: number
+  userId: number
+  settlementAmount: string
+  actuallyObtained: string
+  bankAccount: string
+  /** 1 under review, 2 approved, 3 refused. */
+  auditStatus: 1 | 2 | 3
+  /** Once approved: 1 to be paid, 2 paid, 3 payment failed. */
+  whetherMoney: 1 | 2 | 3
+  refuseReason: string
+  createTime: string
+  /** ms since the epoch; the review is simulated some time after. */
+  createdAt: number
+}
+
+export interface SettleSet {
+  /** 1 open. */
+  status: number
+  minimumSettlementAmount: string
+}
+
 export interface BankCard {
   userId: number
   accountHolderName: string
@@ -304,4 +354,24 @@ export interface FundSettings {
   minAmount: string
   maxAmount: string
   fuelPrice: string
+}
+
+/** A token on the chain outside the marketplace, held by a wallet address. */
+export interface ChainToken {
+  contractAddress: string
+  tokenId: string
+  ownerAddress: string
+  /** The metadata document, as the chain serves it (JSON text). */
+  metadata: string
+}
+
+/** An outside token added to a user's collection. */
+export interface ImportedToken {
+  id: number
+  userId: number
+  contractAddress: string
+  tokenId: string
+  name: string
+  image: string
+  createTime: string
 }
