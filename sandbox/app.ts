@@ -16,6 +16,7 @@ import { registerAssets } from './assets'
 import { SandboxContext } from './context'
 import { registerControls } from './control'
 import { installProtocol } from './envelope'
+import { registerServicePicture } from './profile'
 import * as artic from './modules/artic'
 import * as base from './modules/base'
 import * as checked from './modules/checked'
@@ -63,6 +64,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
 
   for (const m of MODULES) m.register(app, ctx)
   registerAssets(app)
+  registerServicePicture(app)
   registerControls(app, ctx)
 
   const distDir = opts.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))

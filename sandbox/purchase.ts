@@ -5,6 +5,8 @@
 import type { FastifyRequest } from 'fastify'
 import { randomHex } from './crypto'
 import { refuse } from './envelope'
+import { postLedger } from './ledger'
+import { creditProceeds } from './settlement'
 import { formatTime, nextId, userById, type Item, type Order, type OrderTradeType, type State, type Token, type User } from './state'
 
 /** How long an unpaid order holds its token. */
@@ -254,7 +256,11 @@ export function completeOrder(state: State, order: Order, payType: number, now =
     if (!token) refuse('藏品不存在')
     moveToken(state, item, token, user, order, now)
   }
-  if (order.tradeType === 3) user.integral -= order.paymentPrice
+  if (order.tradeType === 3) {
+    const spent = postLedger(state, { userId: user.id, account: 'points', amount: `-${order.paymentPrice}`, kind: 'exchange', title: `积分兑换-${order.itemName}`, refId: order.orderId })
+    if (!spent) refuse('积分不足')
+  }
+  if (order.sellerId !== null) creditProceeds(state, { sellerId: order.sellerId, orderId: order.orderId, amount: moneyText(order.paymentPrice) })
   user.fuelBalance -= order.fuelNum
   order.state = 2
   order.payType = payType

@@ -3,9 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { captchaSvg, sendSvg } from '../assets'
 import { consumeSmsCode, openLoginSecret, startSession } from '../auth'
 import type { SandboxContext } from '../context'
+import { absoluteUrl } from './checked'
 import { STALE_KEY_MSG, sha256, verifySecret, type KeyKind } from '../crypto'
 import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../envelope'
 import { userByAccount, userRecord } from '../state'
+import { invitation, recommendNum, SERVICE_PICTURE } from '../profile'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../validate'
 
 /** SMS types: 1 login, 2 phone binding, 3 password reset, 4 registration, 5 new phone, 6 login password, 7 trade password, 9 e-mail. */
@@ -167,5 +169,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     user.idCardDigest = digest
     ctx.changed()
     return ok(null, '认证成功')
+  })
+
+  // ---- invitations and the customer-service picture ---------------------------------------
+
+  app.get(api('/api/user/user/getInvitationIdAndAvatarUrl'), async (req) => ok(invitation(requireUser(req), queryOf(req))))
+
+  app.get(api('/api/user/user/getRecommendNum'), async (req) => ok(recommendNum(ctx.state, requireUser(req))))
+
+  app.get(api('/api/user/user/getUploadImage'), async (req) => {
+    requireUser(req)
+    return ok(absoluteUrl(req, SERVICE_PICTURE))
   })
 }

@@ -15,7 +15,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 // ---- item detail: the item (or one token of it), its numbers, its trade history, favourites
 
 /** A page of `rows`: pageNum from 1, pageSize 10 unless asked. */
-function pageOf<T>(rows: T[], pageNum = 1, pageSize = 10) {
+export function pageOf<T>(rows: T[], pageNum = 1, pageSize = 10) {
   const start = (pageNum - 1) * pageSize
   return { rows: rows.slice(start, start + pageSize), total: rows.length }
 }

@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context'
 import { checkTradePassword } from '../auth'
 import { api, bodyOf, ok, queryOf, refuse, requireUser } from '../envelope'
 import { registerPayPage } from '../pay-page'
+import { userOrders } from '../profile'
 import {
   amountText,
   canAfford,
@@ -25,6 +26,8 @@ import {
 // Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerPurchase(app, ctx)
+  // A user's orders; the points-exchange records read them with tradeType 3.
+  app.get(api('/api/order/toc/get_user_order'), async (req) => ok(userOrders(ctx.state, requireUser(req), queryOf(req))))
 }
 
 // ---- buying: confirm and sign, submit (locks the token), pay info, pay ------------

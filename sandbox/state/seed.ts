@@ -7,6 +7,7 @@ import { hashSecret, sha256 } from '../crypto'
 import { idCardCheckChar } from '../validate'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
+import { seedPoints } from './seed-points'
 
 export const SCHEMA = 1
 
@@ -16,7 +17,7 @@ export const DEMO_VERIFIED_ID = 10001
 export const DEMO_UNVERIFIED_ID = 10002
 
 /** Update package served by the sandbox itself; resolved against the request's origin. */
-export const updatePackagePath = (version: string) => `/sandbox/update/tovrel-${version}.wgt`
+export const updatePackagePath = (version: string) => `/sandbox/update/tovrel-${version}.json`
 
 const BASE = Date.UTC(2025, 4, 1, 2, 0, 0) // 2025-05-01 10:00 CST
 const DAY = 86400_000
@@ -457,6 +458,8 @@ export function seed(): State {
     ],
     uploads: [],
     orders: [],
+    ledger: seedPoints(users),
+    proceeds: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),
@@ -466,6 +469,7 @@ export function seed(): State {
     record: records.length,
     notice: notices.length,
     banner: banners.length,
+    ledger: state.ledger.length,
   }
   return state
 }

@@ -204,6 +204,30 @@ export interface Order {
   payId: string | null
 }
 
+/** The balances that the ledger moves. */
+export type LedgerAccount = 'cash' | 'fuel' | 'points'
+
+/** One change of a balance; `amount` is a signed exact decimal text. */
+export interface LedgerRow {
+  id: number
+  userId: number
+  account: LedgerAccount
+  amount: string
+  kind: string
+  title: string
+  refId: string | null
+  createTime: string
+}
+
+/** Sale proceeds of a seller that wait for settlement; `amount` is exact yuan text. */
+export interface Proceeds {
+  sellerId: number
+  orderId: string
+  amount: string
+  settled: boolean
+  createTime: string
+}
+
 export interface State {
   schema: number
   /** Last id handed out, per table. */
@@ -223,4 +247,6 @@ export interface State {
   downloadLinks: DownloadLink[]
   uploads: Upload[]
   orders: Order[]
+  ledger: LedgerRow[]
+  proceeds: Proceeds[]
 }
