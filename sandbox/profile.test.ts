@@ -72,6 +72,30 @@ describe('points records', () => {
   })
 })
 
+describe('pending settlement', () => {
+  it('grows by what a resale brings its seller', async () => {
+    const w = await signedIn()
+    const s = w.k.app.sandbox.state
+    const listed = s.tokens.find((t) => t.collectionState === 2 && t.ownerId !== w.user.id && s.items.find((i) => i.itemId === t.itemId)!.flagWhite === 1)!
+    const seller = s.users.find((u) => u.id === listed.ownerId)!
+    const sellerToken = (await w.k.login(seller.phone, 'Demo1234')).data.token as string
+    const pending = async () => (await w.k.get('/nft_app/api/money/MoneySettle/getSettlementAmount', {}, sellerToken)).data.data as string
+    expect(await pending()).toBe('0.00')
+
+    const post = async (url: string, body: unknown) =>
+      JSON.parse((await w.k.app.inject({ method: 'POST', url: `/nft_app${url}`, headers: { 'x-requested-token': w.token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })).body)
+    const affirm = await post('/api/order/tpc/order_affirm', { itemId: listed.itemId, nftId: listed.nftId, num: 1 })
+    const orderId = (await post('/api/order/tpc/order_submit', { sign: affirm.data.sign })).data as string
+    const info = (await w.get('/api/order/tpc/order_pay_info', { orderId })).data
+    const page = new URL((await post('/api/order/tpc/order_payment', { ...info, payType: 60 })).data.sandRes).pathname
+    await w.k.app.inject({ method: 'POST', url: `${page}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'go=1' })
+    expect(listed.ownerId).toBe(w.user.id)
+    expect(await pending()).toBe(info.payAmount)
+    // the buyer has nothing pending
+    expect((await w.get('/api/money/MoneySettle/getSettlementAmount')).data.data).toBe('0.00')
+  })
+})
+
 describe('profile figures and invitations', () => {
   it('answers the pending settlement, the invitation code, the invited count and the service picture', async () => {
     const w = await signedIn()
