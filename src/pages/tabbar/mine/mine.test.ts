@@ -65,6 +65,13 @@ describe('profile tab', () => {
     expect(paths().filter((p) => p === 'getSettlementAmount')).toHaveLength(1)
   })
 
+  it('another account signed in asks for its own pending settlement', async () => {
+    const { show, paths, store } = await open(true)
+    store.SET_USER_INFO({ ...USER, id: 10002 })
+    await show()
+    expect(paths().filter((p) => p === 'getSettlementAmount')).toHaveLength(2)
+  })
+
   it.each([
     ['1.2.3', true],
     ['1.3.0', false],
