@@ -17,7 +17,7 @@ afterEach(() => {
   localStorage.clear()
 })
 
-const USER = { id: 10001, nickname: '星河旅人', userBasicInfo: { introduction: '' }, accountInfoDTO: { accountBalance: '12.50', fuelBalance: null, integral: 0 }, angleMarkDTO: {} }
+const USER = { id: 10001, nickname: '星河旅人', userBasicInfo: { introduction: '' }, accountInfoDTO: { accountBalance: '12.50', integral: 0 }, angleMarkDTO: {} }
 
 async function open(signedIn: boolean, versionNum = '1.0.37') {
   globalData.version = '1.3.0'
