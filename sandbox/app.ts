@@ -18,6 +18,7 @@ import { SandboxContext } from './context'
 import { registerControls } from './control'
 import { fail, frameworkError, installProtocol } from './envelope'
 import { allowedHostsFromEnv, appCsp, HostPolicy, inlineStyleHashes, installGuard } from './guard'
+import { registerServicePicture } from './profile'
 import * as artic from './modules/artic'
 import * as base from './modules/base'
 import * as checked from './modules/checked'
@@ -83,6 +84,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
 
   for (const m of MODULES) m.register(app, ctx)
   registerAssets(app)
+  registerServicePicture(app)
   registerControls(app, ctx)
 
   if (existsSync(distDir)) {

@@ -3,11 +3,11 @@
 // They exist only in this development server, and answer only requests that carry
 // the control header (see guard.ts): no page of another site can reset the state.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createHash } from 'node:crypto'
 import type { SandboxContext } from './context'
 import { ok, refuse, Params } from './envelope'
 import { requireControl } from './guard'
 import { updatePackagePath } from './state/seed'
+import { packageBody, packageStream } from './update-package'
 import { normalAccount } from './validate'
 
 const VERSION = /^[0-9A-Za-z.-]{1,20}$/
@@ -42,15 +42,15 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
     return ok(ctx.state.version)
   })
 
-  // The patch package that versionUrl names: opaque bytes, enough to watch a download run.
+  // The patch package that versionUrl names.
   app.get<{ Params: { file: string } }>('/sandbox/update/:file', async (req, reply) => {
-    const m = /^tovrel-([0-9A-Za-z.-]{1,20})\.wgt$/.exec(req.params.file)
+    const m = /^tovrel-([0-9A-Za-z.-]{1,20})\.json$/.exec(req.params.file)
     if (!m) return reply.callNotFound()
-    const chunks: Buffer[] = []
-    for (let i = 0; i < 256; i++) chunks.push(createHash('sha256').update(`${m[1]}:${i}`).digest())
+    const body = packageBody(m[1]!)
     return reply
-      .header('Content-Type', 'application/octet-stream')
-      .header('Content-Disposition', `attachment; filename="tovrel-${m[1]}.wgt"`)
-      .send(Buffer.concat(chunks.flatMap((c) => Array<Buffer>(16).fill(c))))
+      .header('Content-Type', 'application/json')
+      .header('Content-Length', String(body.length))
+      .header('Cache-Control', 'no-store')
+      .send(packageStream(body))
   })
 }

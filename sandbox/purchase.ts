@@ -273,7 +273,7 @@ export function completeOrder(state: State, order: Order, payType: number, now =
     moveToken(state, item, token, user, order, now)
   }
   // canAfford has checked both balances, so neither debit can be refused here.
-  if (order.tradeType === 3) postLedger(state, { userId: user.id, account: 'points', amount: `-${order.paymentPrice}`, kind: Kind.POINTS_ORDER, title: order.itemName, refId: order.orderId })
+  if (order.tradeType === 3) postLedger(state, { userId: user.id, account: 'points', amount: `-${order.paymentPrice}`, kind: Kind.POINTS_ORDER, title: `积分兑换-${order.itemName}`, refId: order.orderId })
   postLedger(state, { userId: user.id, account: 'fuel', amount: `-${order.fuelNum}`, kind: Kind.ORDER_FUEL, title: '消耗', refId: order.orderId })
   order.state = 2
   order.payType = payType

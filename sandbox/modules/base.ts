@@ -5,8 +5,10 @@ import { checkLoginPassword, consumeSmsCode, openLoginSecret, startSession } fro
 import type { SandboxContext } from '../context'
 import { STALE_KEY_MSG, sha256, type KeyKind } from '../crypto'
 import { registerAccount } from '../funds'
+import { absoluteUrl } from './checked'
 import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../envelope'
 import { userByAccount, userRecord } from '../state'
+import { invitation, recommendNum, SERVICE_PICTURE } from '../profile'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../validate'
 
 /** SMS types: 1 login, 2 phone binding, 3 password reset, 4 registration, 5 new phone, 6 login password, 7 trade password, 9 e-mail. */
@@ -170,6 +172,17 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     user.idCardDigest = digest
     ctx.changed()
     return ok(null, '认证成功')
+  })
+
+  // ---- invitations and the customer-service picture ---------------------------------------
+
+  app.get(api('/api/user/user/getInvitationIdAndAvatarUrl'), async (req) => ok(invitation(requireUser(req), queryOf(req))))
+
+  app.get(api('/api/user/user/getRecommendNum'), async (req) => ok(recommendNum(ctx.state, requireUser(req))))
+
+  app.get(api('/api/user/user/getUploadImage'), async (req) => {
+    requireUser(req)
+    return ok(absoluteUrl(req, SERVICE_PICTURE))
   })
 }
 

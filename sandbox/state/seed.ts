@@ -18,7 +18,7 @@ export const DEMO_VERIFIED_ID = 10001
 export const DEMO_UNVERIFIED_ID = 10002
 
 /** Update package served by the sandbox itself; resolved against the request's origin. */
-export const updatePackagePath = (version: string) => `/sandbox/update/tovrel-${version}.wgt`
+export const updatePackagePath = (version: string) => `/sandbox/update/tovrel-${version}.json`
 
 const BASE = Date.UTC(2025, 4, 1, 2, 0, 0) // 2025-05-01 10:00 CST
 const DAY = 86400_000
@@ -474,6 +474,7 @@ export function seed(): State {
     record: records.length,
     notice: notices.length,
     banner: banners.length,
+    ledger: state.ledger.length,
   }
   seedFunds(state)
   seedOrders(state)

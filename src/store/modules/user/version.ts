@@ -22,3 +22,21 @@ export function updateKind(newest: unknown, installed: string): UpdateKind {
   if (partGreater(n, o, 2) || partGreater(n, o, 1)) return 'minor'
   return 'none'
 }
+
+/** The new-version dot: any one part of the newest version greater than the installed one's. */
+export function hasNewerPart(newest: unknown, installed: string): boolean {
+  const n = String(newest ?? '').split('.')
+  const o = String(installed ?? '').split('.')
+  return [0, 1, 2].some((i) => partGreater(n, o, i))
+}
+
+export type AboutAction = 'browser' | 'patch' | 'latest'
+
+/** The about screen's update check: a major or minor step is a full download, a patch an update package. */
+export function aboutAction(newest: unknown, installed: string): AboutAction {
+  const n = String(newest ?? '').split('.')
+  const o = String(installed ?? '').split('.')
+  if (partGreater(n, o, 0) || partGreater(n, o, 1)) return 'browser'
+  if (partGreater(n, o, 2)) return 'patch'
+  return 'latest'
+}
