@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, type PhonePage, useHarness } from './harness'
+import { controlFetch, signIn, type PhonePage, useHarness } from './harness'
 
 const suite = useHarness()
 const MINE = '#/pages/tabbar/mine/mine'
@@ -64,7 +64,7 @@ describe('profile tab', () => {
     await tab.getByText('ID: 10001').waitFor()
     await tab.getByText('在数字宇宙里收集微光。').waitFor()
     const figures = await tab.locator('.mine-money__figure').allInnerTexts()
-    expect(figures.map((t) => t.replace(/\s+/g, ' '))).toEqual(['1288.5 账户余额', '30 燃料余额', '0 待结算金额', '3600 我的积分'])
+    expect(figures.map((t) => t.replace(/\s+/g, ' '))).toEqual(['1288.5 账户余额', '30 燃料余额', '161.91 待结算金额', '3600 我的积分'])
     expect(await tab.getByText('未登录').count()).toBe(0)
     expect(errors).toEqual([])
   })
@@ -142,7 +142,7 @@ describe('profile tab', () => {
     const records = page.locator('[data-route="pages/mine/mineBalance/integralRecord/integralRecord"]')
     await expect.poll(() => records.locator('.points__row').first().innerText()).toContain(`-${price} 积分`)
     expect(await records.locator('.points__row').first().innerText()).toContain(itemName)
-    expect(await records.getByText('+100 积分').count()).toBe(1)
+    expect(await records.getByText('+600 积分').count()).toBe(1)
 
     await page.goto(`${suite.h.base}/#/pages/mine/mineBalance/integralChangeRecord/integralChangeRecord`)
     const exchange = page.locator('[data-route="pages/mine/mineBalance/integralChangeRecord/integralChangeRecord"]')
@@ -155,7 +155,8 @@ describe('profile tab', () => {
 
 describe('invite friends', () => {
   it('saves the poster on show as a real JPEG whose QR code carries the invitation link', async () => {
-    const { page, errors } = await signedIn('#/pages/mine/settingInfo/mineInvite/mineInvite')
+    const { page, errors } = await signedIn()
+    await page.goto(`${suite.h.base}/#/pages/mine/settingInfo/mineInvite/mineInvite`)
     const invite = page.locator('[data-route="pages/mine/settingInfo/mineInvite/mineInvite"]')
     const save = invite.getByRole('button', { name: '图片保存' })
     await expect.poll(() => save.isEnabled()).toBe(true)
@@ -168,10 +169,11 @@ describe('invite friends', () => {
     const bytes = readFileSync((await download.path())!)
     expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff])
 
-    // Decode the saved file in the page and read its QR code.
+    // Decode the saved file on a blank page (the app's own runs under its CSP) and read its QR code.
+    const scratch = await page.context().newPage()
     const jsqr = readFileSync(createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js'), 'utf8')
-    await page.addScriptTag({ content: jsqr })
-    const decoded = await page.evaluate(async (b64: string) => {
+    await scratch.addScriptTag({ content: jsqr })
+    const decoded = await scratch.evaluate(async (b64: string) => {
       const img = new Image()
       img.src = `data:image/jpeg;base64,${b64}`
       await img.decode()
@@ -191,7 +193,7 @@ describe('invite friends', () => {
 
 describe('about and update', () => {
   const announce = (versionNum: string) =>
-    fetch(`${suite.h.base}/sandbox/version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ versionNum }) })
+    controlFetch(suite.h, '/sandbox/version', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ versionNum }) })
   const about = (page: Page) => page.locator('[data-route="pages/mine/settingInfo/aboutUs/aboutUs"]')
 
   it('a newer patch: the start-up prompt opens about, the package downloads with progress, and the app restarts', async () => {

@@ -85,7 +85,8 @@ export function inlineStyleHashes(html: string): string[] {
 
 /** The app's policy: code and styles from itself, data from itself and the configured server, frames of http(s) pages only. */
 export function appCsp(origin: string | undefined, styleHashes: string[] = []): string {
-  const connect = ["'self'", ...(origin ? [new URL(origin).origin] : [])]
+  // blob: the app reads back pictures it drew itself (the poster, a cropped avatar)
+  const connect = ["'self'", 'blob:', ...(origin ? [new URL(origin).origin] : [])]
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -262,7 +262,7 @@ describe('served pages', () => {
     if (url === '/') {
       expect(csp).toContain("script-src 'self'")
       expect(csp).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+'/)
-      expect(csp).toContain("connect-src 'self' https://api.example.com")
+      expect(csp).toContain("connect-src 'self' blob: https://api.example.com")
       expect(csp).toContain('frame-src http: https:')
     }
   })
