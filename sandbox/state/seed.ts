@@ -457,6 +457,7 @@ export function seed(): State {
     ],
     uploads: [],
     orders: [],
+    openIds: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),

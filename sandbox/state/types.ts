@@ -223,4 +223,12 @@ export interface State {
   downloadLinks: DownloadLink[]
   uploads: Upload[]
   orders: Order[]
+  /** Outside login identities bound to accounts by phone binding. */
+  openIds: OpenIdLink[]
+}
+
+export interface OpenIdLink {
+  openId: string
+  userId: number
+  createTime: string
 }
