@@ -1,6 +1,6 @@
-// Forms that check their fields on submit. After a failed submit, a field's
-// message goes away as soon as the field's value passes its rules again; nothing
-// is checked while the user is still typing before that.
+// Forms that check their fields on submit. After a failed submit, a field keeps
+// showing why it fails until its value passes, and then its message goes; before
+// the first submit nothing is checked while the user types.
 import { watch, type Ref } from 'vue'
 import type { FieldRule, FormInstance } from 'vant'
 
@@ -32,24 +32,35 @@ export function useSubmitForm<K extends string>(
   values: Record<K, string>,
   rules: () => Rules<K>,
 ): SubmitForm {
+  // Fields that failed the last submit. The kit clears a field's message on every
+  // edit; while the value still fails, its message is shown again.
+  const failing = new Set<string>()
+
   watch(
     () => ({ ...values }),
     (now, before) => {
       const form = formRef.value
       if (!form) return
-      const status = form.getValidationStatus() as Record<string, string>
       for (const key of Object.keys(now) as K[]) {
-        if (now[key] === before[key] || status[key] !== 'failed') continue
-        if (passesRules(rules()[key], now[key])) form.resetValidation(key)
+        if (now[key] === before[key] || !failing.has(key)) continue
+        if (passesRules(rules()[key], now[key])) failing.delete(key)
+        else form.validate(key).catch(() => {})
       }
     },
+    { flush: 'post' },
   )
 
   async function validate(): Promise<boolean> {
+    const form = formRef.value
+    if (!form) return false
     try {
-      await formRef.value?.validate()
+      await form.validate()
+      failing.clear()
       return true
     } catch {
+      failing.clear()
+      const status = form.getValidationStatus() as Record<string, string>
+      for (const [name, state] of Object.entries(status)) if (state === 'failed') failing.add(name)
       return false
     }
   }
