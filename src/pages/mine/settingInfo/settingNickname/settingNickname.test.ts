@@ -18,11 +18,17 @@ function server() {
   })
 }
 
-async function open(path: 'settingNickname' | 'settingIntroduce') {
+const SCREENS = {
+  nickname: ['pages/mine/settingInfo/settingNickname/settingNickname', Nickname],
+  signature: ['pages/mine/settingInfo/settingIntroduce/settingIntroduce', Introduce],
+} as const
+
+async function open(which: keyof typeof SCREENS) {
+  const [path, screen] = SCREENS[which]
   await navigator.switchTab('/pages/tabbar/mine/mine')
   await navigator.push('/pages/mine/settingInfo/setting/setting')
-  await navigator.push(`/pages/mine/settingInfo/${path}/${path}`)
-  r = await render(path === 'settingNickname' ? Nickname : Introduce, { path: `pages/mine/settingInfo/${path}/${path}` })
+  await navigator.push(`/${path}`)
+  r = await render(screen, { path })
 }
 
 beforeEach(() => {
@@ -52,7 +58,7 @@ describe('nickname', () => {
 
   it('a short nickname shows "请输入正确的昵称" and sends nothing', async () => {
     const sent = server()
-    await open('settingNickname')
+    await open('nickname')
     await fill(r!.wrapper, '输入新的昵称', '墨韵藏')
     await tap(r!.wrapper, '确定')
     expect(toast).toHaveBeenCalledWith('请输入正确的昵称')
@@ -61,7 +67,7 @@ describe('nickname', () => {
 
   it('saves four Chinese characters, reloads the user and goes back after 1000 ms', async () => {
     const sent = server()
-    await open('settingNickname')
+    await open('nickname')
     await fill(r!.wrapper, '输入新的昵称', '墨韵藏家')
     await tap(r!.wrapper, '确定')
     expect(sent.map((s) => [s.path, s.body])).toEqual([
@@ -80,7 +86,7 @@ describe('nickname', () => {
 describe('signature', () => {
   it('takes at most 60 characters and saves an empty text to clear it', async () => {
     const sent = server()
-    await open('settingIntroduce')
+    await open('signature')
     const area = r!.wrapper.find('textarea')
     expect(area.attributes('placeholder')).toBe('多行输入')
     await area.setValue('签'.repeat(70))
