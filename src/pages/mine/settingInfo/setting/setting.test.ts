@@ -8,20 +8,25 @@ import Setting from './setting.vue'
 
 vi.mock('@/platform/ui')
 vi.mock('@/platform/picker', () => ({ chooseImage: vi.fn() }))
-// The cropper draws on a canvas, which the test DOM lacks: it hands back a fixed crop.
-vi.mock('vue-advanced-cropper', async () => {
-  const { defineComponent, h } = await import('vue')
-  const Cropper = defineComponent({
-    props: { src: { type: String, default: '' } },
-    setup(props, { expose }) {
-      expose({
-        getResult: () => ({ canvas: { toBlob: (done: (b: Blob) => void) => done(new Blob(['CROPPED'], { type: 'image/jpeg' })) } }),
-      })
-      return () => h('div', { class: 'cropper-stub', 'data-src': props.src })
-    },
-  })
-  return { Cropper }
-})
+// The cropper draws on a canvas, which the test DOM lacks: it shows the picture it
+// was given and hands back a fixed crop.
+vi.mock('cropperjs', () => ({
+  default: class {
+    constructor(image: HTMLImageElement, options: { container: HTMLElement }) {
+      const stub = document.createElement('div')
+      stub.className = 'cropper-stub'
+      stub.dataset.src = image.getAttribute('src') ?? ''
+      options.container.appendChild(stub)
+    }
+    getCropperImage() {
+      return { $ready: () => Promise.resolve(), $center() {} }
+    }
+    getCropperSelection() {
+      const crop = new Blob(['CROPPED'], { type: 'image/jpeg' })
+      return { $center() {}, $toCanvas: () => Promise.resolve({ toBlob: (done: (b: Blob) => void) => done(crop) }) }
+    }
+  },
+}))
 
 const NEW_AVATAR = '/sandbox/files/0123456789abcdef0123456789abcdef.jpg'
 let r: Rendered
