@@ -84,6 +84,10 @@ describe('a new account', () => {
     await page.getByText('注册成功').waitFor()
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/login/login/login')
     expect(state().users.find((u) => u.phone === NEW_PHONE)?.inviterId).toBe(10001)
+    // The stack started over: back from the login screen leads home, not to the registration.
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/tabbar/index/index')
+    await openScreen(page, 'pages/login/login/login')
 
     // ---- sign in with it
     await signInOnScreen(page, NEW_PHONE, FIRST_PASSWORD)
