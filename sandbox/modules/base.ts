@@ -1,5 +1,6 @@
 // BaseCenterApi: sign-in, codes, the encryption exchange, the user record, identity.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { registerAccountOps } from '../account-ops'
 import { captchaSvg, sendSvg } from '../assets'
 import { checkLoginPassword, consumeSmsCode, openLoginSecret, startSession } from '../auth'
 import type { SandboxContext } from '../context'
@@ -42,6 +43,7 @@ function seal(req: FastifyRequest, reply: FastifyReply, kind: KeyKind, account?:
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerAccount(app, ctx)
+  registerAccountOps(app, ctx)
 
   // ---- image captcha -----------------------------------------------------------
 

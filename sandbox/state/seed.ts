@@ -465,6 +465,7 @@ export function seed(): State {
     settleSet: { status: 1, minimumSettlementAmount: '10.00' },
     chainTokens: [],
     imports: [],
+    openIds: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),

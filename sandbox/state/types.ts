@@ -234,6 +234,14 @@ export interface State {
   settleSet: SettleSet
   chainTokens: ChainToken[]
   imports: ImportedToken[]
+  /** Outside login identities bound to accounts by phone binding. */
+  openIds: OpenIdLink[]
+}
+
+export interface OpenIdLink {
+  openId: string
+  userId: number
+  createTime: string
 }
 
 // ---- funds ---------------------------------------------------------------------
