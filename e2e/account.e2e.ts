@@ -3,7 +3,7 @@
 // change the login password, sign out and sign in with the new password.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { controlFetch, useHarness } from './harness'
 
 const suite = useHarness()
 const NEW_PHONE = '13912345678'
@@ -28,7 +28,7 @@ async function requestCode(page: Page, account: string, label = '获取验证码
   const dialog = page.locator('.phone-code__dialog:visible')
   await dialog.getByText('请输入图形验证码').waitFor()
   await picture
-  const res = (await (await fetch(`${suite.h.base}/sandbox/captcha?username=${encodeURIComponent(account)}`)).json()) as { data: { code: string } }
+  const res = (await (await controlFetch(suite.h, `/sandbox/captcha?username=${encodeURIComponent(account)}`)).json()) as { data: { code: string } }
   await dialog.getByPlaceholder('输入图形验证码').fill(res.data.code)
   await dialog.locator('.van-dialog__confirm').click()
   await page.getByText('发送成功').waitFor()
