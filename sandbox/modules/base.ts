@@ -5,6 +5,7 @@ import { consumeSmsCode, openLoginSecret, startSession } from '../auth'
 import type { SandboxContext } from '../context'
 import { STALE_KEY_MSG, sha256, verifySecret, type KeyKind } from '../crypto'
 import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../envelope'
+import { artistRows, designerRows, followRows, pageOf } from '../discovery'
 import { userByAccount, userRecord } from '../state'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../validate'
 
@@ -167,5 +168,30 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     user.idCardDigest = digest
     ctx.changed()
     return ok(null, '认证成功')
+  })
+
+  registerDesigners(app, ctx)
+}
+
+// ---- designers: the filter's picker, the designer search, whom the user follows
+
+function registerDesigners(app: FastifyInstance, ctx: SandboxContext): void {
+  const size = (q: ReturnType<typeof queryOf>) => q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10
+
+  app.get(api('/api/user/user/getDesignerList'), async (req) => {
+    const q = queryOf(req)
+    return ok(pageOf(designerRows(ctx.state, q.optText('username', '设计师昵称', 50)), q.optInt('pageNum', '页码', { min: 1 }) ?? 1, size(q)))
+  })
+
+  app.get(api('/api/user/user/selectArtists'), async (req) => {
+    const q = queryOf(req)
+    return ok(pageOf(artistRows(ctx.state, q.optText('nickname', '艺术家昵称', 50)), q.optInt('pageNum', '页码', { min: 1 }) ?? 1, size(q)))
+  })
+
+  // Paged by pageNo, unlike the other lists.
+  app.get(api('/api/user/follow/getUserFollow'), async (req) => {
+    const user = requireUser(req)
+    const q = queryOf(req)
+    return ok(pageOf(followRows(ctx.state, user.id), q.optInt('pageNo', '页码', { min: 1 }) ?? 1, size(q)))
   })
 }

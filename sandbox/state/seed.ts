@@ -5,6 +5,7 @@
 import { avatarImage, bannerImage, itemImage, noticeImage, seriesCover, toneAudio } from '../assets'
 import { hashSecret, sha256 } from '../crypto'
 import { idCardCheckChar } from '../validate'
+import { seedDiscovery } from './seed-discovery'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
 
@@ -467,5 +468,6 @@ export function seed(): State {
     notice: notices.length,
     banner: banners.length,
   }
+  seedDiscovery(state)
   return state
 }
