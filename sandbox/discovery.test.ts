@@ -184,3 +184,31 @@ describe('notices', () => {
     expect((await w.k.get('/nft_app/api/system/sac/announcement_detail', { id: '999' })).msg).toBe('公告不存在')
   })
 })
+
+describe('resale of a blind box\'s contents', () => {
+  it('a listed token of a box content shows in the resale search and can be confirmed', async () => {
+    const w = await world()
+    const t = await w.token()
+    const content = w.state().items.find((i) => i.itemName === '鲸落')!
+    const { rows } = await w.all({ itemType: 5, itemName: '鲸落' })
+    expect(rows).toHaveLength(1)
+    const token = w.state().tokens.find((x) => x.nftId === rows[0].nftId)!
+    expect(token.itemId).toBe(content.itemId)
+    const res = await w.k.app.inject({
+      method: 'POST',
+      url: '/nft_app/api/order/tpc/order_affirm',
+      headers: { 'content-type': 'application/json', 'x-requested-token': t },
+      payload: JSON.stringify({ itemId: content.itemId, nftId: token.nftId, num: 1, skuId: content.skuId }),
+    })
+    expect(JSON.parse(res.body)).toMatchObject({ code: 200, data: { totalPayMoney: token.resalePrice!.toFixed(2) } })
+    // an unopened content token is still had only through its box
+    const sealed = w.state().tokens.find((x) => x.salesStatus === 1 && w.state().items.find((i) => i.itemId === x.itemId)!.inBox !== null)!
+    const refused = await w.k.app.inject({
+      method: 'POST',
+      url: '/nft_app/api/order/tpc/order_affirm',
+      headers: { 'content-type': 'application/json', 'x-requested-token': t },
+      payload: JSON.stringify({ itemId: sealed.itemId, nftId: sealed.nftId, num: 1 }),
+    })
+    expect(JSON.parse(refused.body).msg).toBe('该藏品仅能通过开启盲盒获得')
+  })
+})
