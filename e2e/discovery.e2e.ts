@@ -107,4 +107,35 @@ describe('discovery', () => {
     expect(box.salesVolume).toBe(sold + 1)
     expect(errors).toEqual([])
   })
+
+  it('favourites and follows are one state with the detail screens and the designer page', async () => {
+    const { page, errors } = await signedIn('#/pages/goodsDetail/goodsCollect/goodsCollect')
+    const collect = detail(page, 'goodsCollect')
+    const favs = () => state().favourites.filter((f) => f.userId === DEMO_ID)
+    const first = favs().sort((a, b) => (a.createTime < b.createTime ? 1 : -1))[0]!
+    await collect.locator('.collect-row').first().waitFor()
+    const count = favs().length
+
+    // removing the newest favourite asks first, then it is gone here and on its detail screen
+    await collect.locator('.collect-row__bin').first().click()
+    await page.locator('.van-dialog:visible').getByText('确定要取消收藏吗？').waitFor()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-toast:visible').getByText('取消收藏成功').waitFor()
+    expect(favs()).toHaveLength(count - 1)
+    expect(favs().some((f) => f.itemId === first.itemId && f.nftId === first.nftId)).toBe(false)
+
+    // a followed designer: unfollow on the page, and the counters come from the same state
+    await collect.getByRole('tab', { name: '艺术家' }).click()
+    const head = collect.locator('.designer-head').first()
+    await head.waitFor()
+    const name = (await head.locator('.designer-head__name').innerText()).trim()
+    const designer = state().users.find((u) => u.nickname === name)!
+    await head.click()
+    const artic = detail(page, 'goodsArticDetail')
+    await artic.getByRole('button', { name: '已关注' }).click()
+    await page.locator('.van-toast:visible').getByText('取消关注成功').waitFor()
+    await artic.getByRole('button', { name: '关注', exact: true }).waitFor()
+    expect(state().follows.some((f) => f.userId === DEMO_ID && f.designerId === designer.id)).toBe(false)
+    expect(errors).toEqual([])
+  })
 })

@@ -7,6 +7,9 @@ import GoodsSearch from './goodsSearch.vue'
 
 vi.mock('@/platform/ui')
 
+// The filter panel and the cards arrive in chunks of their own: allow for a busy machine.
+const WAIT = { timeout: 5000 }
+
 let sent: SentRequest[]
 let r: Rendered | undefined
 beforeEach(() => {
@@ -34,7 +37,7 @@ describe('item search', () => {
     expect(inputs()).toEqual([expect.objectContaining({ itemType: 1, seriesId: '2' })])
     const filter = r.wrapper.findAll('button').find((b) => b.text().trim() === '筛选')!
     await filter.trigger('click')
-    await vi.waitFor(() => expect(document.body.querySelector('.filter-panel .choice__chosen')?.textContent).toBe('已选系列：墨韵十二生肖'))
+    await vi.waitFor(() => expect(document.body.querySelector('.filter-panel .choice__chosen')?.textContent).toBe('已选系列：墨韵十二生肖'), WAIT)
     // the route's "2" is the listed series 2
     expect(document.body.querySelector('.filter-panel .choice__tile')!.classList.contains('is-on')).toBe(true)
     vi.useFakeTimers({ toFake: ['setTimeout'] })

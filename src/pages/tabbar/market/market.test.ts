@@ -7,6 +7,9 @@ import Market from './market.vue'
 
 vi.mock('@/platform/ui')
 
+// The filter panel and the cards arrive in chunks of their own: allow for a busy machine.
+const WAIT = { timeout: 5000 }
+
 const rows = (itemType: number) => Array.from({ length: 3 }, (_, i) => ({ itemId: i + 1, itemType, nftId: itemType === 5 ? 100 + i : undefined, itemName: `藏品${i}`, price: '9.90', itemNumber: i + 1 }))
 const SERIES = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, seriesName: `系列${i + 1}`, coverUrl: `/s${i + 1}.svg` }))
 const DESIGNERS = [{ id: 7, nickname: '墨白', avatarUrl: '/a.svg' }]
@@ -43,7 +46,7 @@ const sortTab = (i: number) => r!.wrapper.findAll('.sort-tabs__tab')[i]!
 
 async function openMarket() {
   r = await render(Market, { path: 'pages/tabbar/market/market' })
-  await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-item')).toHaveLength(3))
+  await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-item')).toHaveLength(3), WAIT)
 }
 
 describe('the sort rule', () => {
@@ -82,7 +85,7 @@ describe('market tabs, search and form', () => {
     await tap(sortTab(1))
     await tap(button(r!.wrapper, '寄售'))
     expect(last()).toMatchObject({ itemType: 5, itemName: '江山', sort: 20 })
-    await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-item-market')).toHaveLength(3))
+    await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-item-market')).toHaveLength(3), WAIT)
 
     const count = searches().length
     await tap(r!.wrapper.find('[data-test="toggle"]'))
@@ -91,7 +94,7 @@ describe('market tabs, search and form', () => {
 
     await tap(button(r!.wrapper, '积分兑换'))
     expect(last().itemType).toBe(3)
-    await vi.waitFor(() => expect(r!.wrapper.findAll('.index-goods-list')).toHaveLength(3))
+    await vi.waitFor(() => expect(r!.wrapper.findAll('.index-goods-list')).toHaveLength(3), WAIT)
     // clearing the bar drops the name
     await tap(r!.wrapper.find('.search-bar__clear'))
     expect(last()).toMatchObject({ itemType: 3, itemName: '' })
@@ -99,7 +102,7 @@ describe('market tabs, search and form', () => {
 
   it('the blind-box tab always asks for type 2 and draws boxes', async () => {
     r = await render(BlindBox, { path: 'pages/tabbar/blindBox/blindBox' })
-    await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-bind')).toHaveLength(3))
+    await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-bind')).toHaveLength(3), WAIT)
     await tap(sortTab(1))
     expect(searches().map((s) => s.input.itemType)).toEqual([2, 2])
     expect(r!.wrapper.find('.search-bar').exists()).toBe(false)
@@ -118,7 +121,7 @@ describe('the filter panel', () => {
 
   async function openFilter() {
     await tap(button(r!.wrapper, '筛选'))
-    await vi.waitFor(() => expect(document.body.querySelectorAll('.filter-panel .choice__tile').length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(document.body.querySelectorAll('.filter-panel .choice__tile').length).toBeGreaterThan(0), WAIT)
     await flushPromises()
   }
 
