@@ -115,9 +115,15 @@ describe('app shell', () => {
       el.appendChild(filler)
       el.scrollTop = 900
     })
-    await p.page.evaluate(() => {
+    // The list may still be filling pages (the browser keeps the view where it was): take the position as it stands.
+    await p.page.waitForTimeout(300)
+    const before = await p.page.evaluate(() => {
+      const el = document.querySelector('.screen:not([style*="display: none"])') as HTMLElement
+      const top = el.scrollTop
       location.hash = '#/pages/goodsDetail/goodsOrderPayArgu/goodsOrderPayArgu'
+      return top
     })
+    expect(before).toBeGreaterThanOrEqual(900)
     await visibleScreen(p.page).getByText('商品服务协议').waitFor()
     await p.page.goBack()
     await visibleScreen(p.page).getByText('公告列表').waitFor()
@@ -125,6 +131,6 @@ describe('app shell', () => {
       const el = document.querySelector('.screen:not([style*="display: none"])') as HTMLElement
       return { filler: !!el.querySelector('#filler'), top: el.scrollTop }
     })
-    expect(state).toEqual({ filler: true, top: 900 })
+    expect(state).toEqual({ filler: true, top: before })
   })
 })

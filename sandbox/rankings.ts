@@ -102,18 +102,20 @@ export function itemRow(state: State, item: Item) {
   }
 }
 
-/** First releases and blind boxes: those still on sale first, the hottest of the last 30 days first, then the newest. */
-export function firstReleases(state: State) {
+/** The composite order of a catalogue: those still on sale first, the hottest of the last 30 days first, then the newest. */
+export function compositeOrder(state: State, items: Item[]): Item[] {
   const hot = heat(state, 2)
-  return listed(state)
-    .filter((i) => i.itemType === 1 || i.itemType === 2)
-    .sort(
-      (a, b) =>
-        Number(soldOut(a)) - Number(soldOut(b)) ||
-        (hot.get(b.itemId) ?? 0) - (hot.get(a.itemId) ?? 0) ||
-        (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.itemId - a.itemId),
-    )
-    .map((i) => itemRow(state, i))
+  return [...items].sort(
+    (a, b) =>
+      Number(soldOut(a)) - Number(soldOut(b)) ||
+      (hot.get(b.itemId) ?? 0) - (hot.get(a.itemId) ?? 0) ||
+      (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.itemId - a.itemId),
+  )
+}
+
+/** First releases and blind boxes, in the composite order. */
+export function firstReleases(state: State) {
+  return compositeOrder(state, listed(state).filter((i) => i.itemType === 1 || i.itemType === 2)).map((i) => itemRow(state, i))
 }
 
 /** Item heat: sales and favourites within the period. */

@@ -8,6 +8,7 @@ import { STALE_KEY_MSG, sha256, type KeyKind } from '../crypto'
 import { registerAccount } from '../funds'
 import { absoluteUrl } from './checked'
 import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../envelope'
+import { artistRows, designerRows, followRows, pageOf } from '../discovery'
 import { userByAccount, userRecord } from '../state'
 import { invitation, recommendNum, SERVICE_PICTURE } from '../profile'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../validate'
@@ -185,6 +186,31 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(api('/api/user/user/getUploadImage'), async (req) => {
     requireUser(req)
     return ok(absoluteUrl(req, SERVICE_PICTURE))
+  })
+
+  registerDesigners(app, ctx)
+}
+
+// ---- designers: the filter's picker, the designer search, whom the user follows
+
+function registerDesigners(app: FastifyInstance, ctx: SandboxContext): void {
+  const size = (q: ReturnType<typeof queryOf>) => q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10
+
+  app.get(api('/api/user/user/getDesignerList'), async (req) => {
+    const q = queryOf(req)
+    return ok(pageOf(designerRows(ctx.state, q.optText('username', '设计师昵称', 50)), q.optInt('pageNum', '页码', { min: 1 }) ?? 1, size(q)))
+  })
+
+  app.get(api('/api/user/user/selectArtists'), async (req) => {
+    const q = queryOf(req)
+    return ok(pageOf(artistRows(ctx.state, q.optText('nickname', '艺术家昵称', 50)), q.optInt('pageNum', '页码', { min: 1 }) ?? 1, size(q)))
+  })
+
+  // Paged by pageNo, unlike the other lists.
+  app.get(api('/api/user/follow/getUserFollow'), async (req) => {
+    const user = requireUser(req)
+    const q = queryOf(req)
+    return ok(pageOf(followRows(ctx.state, user.id), q.optInt('pageNo', '页码', { min: 1 }) ?? 1, size(q)))
   })
 }
 

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { firstReleases, heatRanking, priceRanking, seriesRanking, type Period } from '../rankings'
-import { api, currentUser, ok, queryOf, refuse, requireUser } from '../envelope'
+import { articItems, favouriteRows, pageOf as pageOfRows, readSearchInput, searchItems, seriesRecord, seriesRows } from '../discovery'
+import { api, bodyOf, currentUser, ok, queryOf, refuse, requireUser } from '../envelope'
 import { pageOf } from '../paging'
 import { expireOrders, moneyText } from '../purchase'
 import { formatTime, userById, type Item, type State, type Token, type User } from '../state'
@@ -11,6 +12,7 @@ import { formatTime, userById, type Item, type State, type Token, type User } fr
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerItemDetail(app, ctx)
   registerHomeLists(app, ctx)
+  registerDiscovery(app, ctx)
 }
 
 // ---- item detail: the item (or one token of it), its numbers, its trade history, favourites
@@ -144,4 +146,40 @@ function registerHomeLists(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(api('/api/goods/gic/getHotItemAll'), async (req) => ok(heatRanking(ctx.state, period(req))))
   app.get(api('/api/goods/gsc/getHeatSeries'), async (req) => ok(seriesRanking(ctx.state, period(req))))
   app.get(api('/api/goods/gic/getHeatItem'), async (req) => ok(priceRanking(ctx.state, period(req))))
+}
+
+// ---- discovery: the item search, series, a designer's items, favourites
+
+function registerDiscovery(app: FastifyInstance, ctx: SandboxContext): void {
+  const page = (q: ReturnType<typeof queryOf>) => [q.optInt('pageNum', '页码', { min: 1 }) ?? 1, q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10] as const
+
+  app.post(api('/api/goods/gic/item_search_list'), async (req) => {
+    const b = bodyOf(req)
+    const pageNum = b.optInt('pageNum', '页码', { min: 1 }) ?? 1
+    const pageSize = b.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10
+    const input = readSearchInput((req.body as { input?: unknown } | null)?.input)
+    return ok(pageOfRows(searchItems(ctx.state, input), pageNum, pageSize))
+  })
+
+  app.get(api('/api/goods/gsc/series_list'), async (req) => {
+    const q = queryOf(req)
+    const rows = seriesRows(ctx.state, { seriesName: q.optText('seriesName', '系列名称', 50), userId: q.optInt('userId', '用户ID', { min: 1 }) })
+    return ok(pageOfRows(rows, ...page(q)))
+  })
+
+  app.get(api('/api/goods/gsc/getSeriesById'), async (req) => ok(seriesRecord(ctx.state, queryOf(req).int('seriesId', '系列ID', { min: 1 }))))
+
+  app.get(api('/api/goods/gic/getUserSeriesOfWorksItems'), async (req) => {
+    const q = queryOf(req)
+    const rows = articItems(ctx.state, q.int('userId', '用户ID', { min: 1 }), q.optInt('seriesId', '系列ID', { min: 1 }))
+    return ok(pageOfRows(rows, ...page(q)))
+  })
+
+  app.get(api('/api/goods/goc/item_col_list'), async (req) => {
+    const user = requireUser(req)
+    const q = queryOf(req)
+    // One's own favourites only.
+    if (q.int('userId', '用户ID', { min: 1 }) !== user.id) refuse('无权查看该用户的收藏')
+    return ok(pageOfRows(favouriteRows(ctx.state, user.id), ...page(q)))
+  })
 }

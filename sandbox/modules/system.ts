@@ -7,6 +7,7 @@ import { api, ok, queryOf, refuse } from '../envelope'
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerAgreements(app, ctx)
   registerAnnouncementList(app, ctx)
+  registerAnnouncementDetail(app, ctx)
 }
 
 // ---- agreements: 1 the user service agreement, 2 the goods service agreement
@@ -31,5 +32,14 @@ function registerAnnouncementList(app: FastifyInstance, ctx: SandboxContext): vo
       .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
       .map((n) => ({ id: n.id, title: n.title, createTime: n.createTime }))
     return ok({ rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length })
+  })
+}
+
+function registerAnnouncementDetail(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/system/sac/announcement_detail'), async (req) => {
+    const id = queryOf(req).int('id', '公告ID', { min: 1 })
+    const n = ctx.state.notices.find((x) => x.id === id)
+    if (!n) refuse('公告不存在')
+    return ok({ id: n.id, title: n.title, announcement: n.announcement, createTime: n.createTime })
   })
 }

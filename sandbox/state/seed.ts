@@ -7,6 +7,7 @@ import { hashSecret, sha256 } from '../crypto'
 import { idCardCheckChar } from '../validate'
 import { fundTables, seedFunds } from './seed-funds'
 import { seedOrders } from './seed-orders'
+import { seedDiscovery } from './seed-discovery'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
 
@@ -477,6 +478,7 @@ export function seed(): State {
     banner: banners.length,
     ledger: state.ledger.length,
   }
+  seedDiscovery(state)
   seedFunds(state)
   seedOrders(state)
   return state

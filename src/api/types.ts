@@ -175,6 +175,8 @@ export interface ArtistRow {
   nickname?: string
   avatarUrl?: string
   angleMarkDTO?: AngleMark
+  /** Sample items; none when the designer has published nothing. */
+  goodsNftItemVOS?: { pictureUrl?: string }[] | null
 }
 
 export interface RecipientQuery {

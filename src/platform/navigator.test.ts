@@ -124,6 +124,7 @@ describe('navigator', () => {
   it('a cold start at a deep address shows that screen over home', async () => {
     const { nav, h, paths } = await started(`#/${DETAIL}?id=7&type=common`)
     expect(paths()).toEqual([DETAIL])
+    expect(nav.state.tabsShown).toEqual(['pages/tabbar/index/index'])
     expect(nav.state.stack[0].query).toEqual({ id: '7', type: 'common' })
     expect(h.entries.map((e) => e.url)).toEqual(['#/pages/tabbar/index/index', `#/${DETAIL}?id=7&type=common`])
     h.userBack()
@@ -134,6 +135,8 @@ describe('navigator', () => {
     const { nav, paths } = await started('#/pages/tabbar/market/market')
     expect(paths()).toEqual([])
     expect(nav.state.tab).toBe('pages/tabbar/market/market')
+    // only that tab is mounted: home is neither loaded nor asked for its data
+    expect(nav.state.tabsShown).toEqual(['pages/tabbar/market/market'])
   })
 
   it('the system back pops one screen unless the top screen takes it', async () => {

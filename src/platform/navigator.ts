@@ -108,7 +108,9 @@ function stringify(query: Record<string, unknown> | undefined): Query {
 }
 
 export class Navigator {
-  readonly state: NavState = reactive({ tab: HOME, tabsShown: [HOME], stack: [] as Entry[] }) as NavState
+  // No tab root is mounted before the start has read the address: a cold start at the
+  // market must not load and fill the home tab as well.
+  readonly state: NavState = reactive({ tab: HOME, tabsShown: [] as TabPath[], stack: [] as Entry[] }) as NavState
   private history: HistoryPort | null = null
   private seq = 0
   private queue: Promise<void> = Promise.resolve()

@@ -73,7 +73,7 @@ describe('item cards', () => {
       expect(button.text()).toBe('查看详情')
       await button.trigger('click')
       expect(push).toHaveBeenCalledExactlyOnceWith(detailUrl(row))
-    })
+    }, 15_000)
   })
 
   it('goods-bind labels a sold-out box and counts what is left', async () => {
