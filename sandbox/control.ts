@@ -7,10 +7,12 @@ import type { SandboxContext } from './context'
 import { ok, refuse, Params } from './envelope'
 import { updatePackagePath } from './state/seed'
 import { normalAccount } from './validate'
+import { review, type ReviewDecision, type ReviewKind } from './creation'
 
 const VERSION = /^[0-9A-Za-z.-]{1,20}$/
 
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
+  registerReviewControl(app, ctx)
   app.post('/sandbox/reset', async () => {
     ctx.reset()
     return ok(null, '已重置')
@@ -48,5 +50,26 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
       .header('Content-Type', 'application/octet-stream')
       .header('Content-Disposition', `attachment; filename="tovrel-${m[1]}.wgt"`)
       .send(Buffer.concat(chunks.flatMap((c) => Array<Buffer>(16).fill(c))))
+  })
+}
+
+/** Sent by tests and demo scripts; a plain form or a no-cors fetch cannot send it. */
+export const CONTROL_HEADER = 'x-sandbox-control'
+
+const REVIEW_KINDS = new Set<ReviewKind>(['work', 'series', 'item'])
+const DECISIONS = new Set<ReviewDecision>(['approve', 'refuse', 'takedown'])
+
+// The operator's review of works, series and items: approve, refuse (with a reason),
+// or take an issued item down for a violation.
+function registerReviewControl(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post('/sandbox/review', async (req) => {
+    if (!req.headers[CONTROL_HEADER]) refuse('缺少控制请求头', 403)
+    const p = new Params(req.body)
+    const kind = p.text('kind', '审核对象', 10) as ReviewKind
+    const decision = p.text('decision', '审核结果', 10) as ReviewDecision
+    if (!REVIEW_KINDS.has(kind) || !DECISIONS.has(decision)) refuse('审核参数不正确', 400)
+    const result = review(ctx.state, kind, p.int('id', '编号', { min: 1 }), decision, p.optText('reason', '理由', 100) ?? '')
+    ctx.changed()
+    return ok(result, '审核完成')
   })
 }

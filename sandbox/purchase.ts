@@ -4,7 +4,10 @@
 // modules and the simulated payment page.
 import type { FastifyRequest } from 'fastify'
 import { randomHex } from './crypto'
+import { onShelf } from './creation'
 import { refuse } from './envelope'
+import { resaleProceeds } from './resale'
+import { creditProceeds } from './settlement'
 import { formatTime, nextId, userById, type Item, type Order, type OrderTradeType, type State, type Token, type User } from './state'
 
 /** How long an unpaid order holds its token. */
@@ -82,6 +85,7 @@ export function quoteToken(state: State, user: User, itemId: number, nftId: numb
   if (skuId !== undefined && skuId !== item.skuId) refuse('商品信息有误，请刷新后重试')
   if (item.itemType === 2) refuse('盲盒请在盲盒详情页购买')
   if (item.inBox !== null) refuse('该藏品仅能通过开启盲盒获得')
+  if (!onShelf(state, item)) refuse('该商品已下架')
   const token = state.tokens.find((t) => t.nftId === nftId && t.itemId === itemId)
   if (!token) refuse('藏品不存在')
   const resale = token.salesStatus === 2 && token.collectionState === 2 && token.resalePrice !== null
@@ -253,6 +257,7 @@ export function completeOrder(state: State, order: Order, payType: number, now =
     const token = state.tokens.find((t) => t.nftId === order.nftId)
     if (!token) refuse('藏品不存在')
     moveToken(state, item, token, user, order, now)
+    if (order.sellerId !== null) creditProceeds(state, { sellerId: order.sellerId, orderId: order.orderId, amount: resaleProceeds(order.paymentPrice) })
   }
   if (order.tradeType === 3) user.integral -= order.paymentPrice
   user.fuelBalance -= order.fuelNum

@@ -4,12 +4,17 @@ import type { SandboxContext } from '../context'
 import { firstReleases, heatRanking, priceRanking, seriesRanking, type Period } from '../rankings'
 import { api, currentUser, ok, queryOf, refuse, requireUser } from '../envelope'
 import { expireOrders, moneyText } from '../purchase'
+import { registerCreation, workFields } from '../creation'
+import { registerResale, registerResaleSearch } from '../resale'
 import { formatTime, userById, type Item, type State, type Token, type User } from '../state'
 
 // Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerItemDetail(app, ctx)
   registerHomeLists(app, ctx)
+  registerCreation(app, ctx)
+  registerResale(app, ctx)
+  registerResaleSearch(app, ctx)
 }
 
 // ---- item detail: the item (or one token of it), its numbers, its trade history, favourites
@@ -64,6 +69,7 @@ function itemView(state: State, item: Item, user: User | null) {
     designConcept: item.designConcept,
     rights: item.rights,
     describeDetail: item.describeDetail,
+    ...workFields(state, item.itemId),
   }
 }
 

@@ -7,6 +7,7 @@ import { hashSecret, sha256 } from '../crypto'
 import { idCardCheckChar } from '../validate'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
+import { seedCreation } from './seed-creation'
 
 export const SCHEMA = 1
 
@@ -457,6 +458,10 @@ export function seed(): State {
     ],
     uploads: [],
     orders: [],
+    works: [],
+    seriesReviews: [],
+    shelvings: [],
+    transfers: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),
@@ -467,5 +472,6 @@ export function seed(): State {
     notice: notices.length,
     banner: banners.length,
   }
+  seedCreation(state)
   return state
 }
