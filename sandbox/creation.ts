@@ -229,6 +229,14 @@ export function review(state: State, kind: ReviewKind, id: number, decision: Rev
 
 export function registerCreation(app: FastifyInstance, ctx: SandboxContext): void {
   const user = (req: FastifyRequest) => requireUser(req)
+  // A state saved before these tables existed gets them empty.
+  app.addHook('onRequest', async () => {
+    const s = ctx.state
+    s.works ??= []
+    s.seriesReviews ??= []
+    s.shelvings ??= []
+    s.transfers ??= []
+  })
 
   // series ----------------------------------------------------------------------
 
