@@ -83,6 +83,8 @@ describe('image-upload', () => {
     expect(sent.map((s) => s.file.name)).toEqual(['clip.mp4', 'b.png'])
     expect(changes()).toEqual([['/sandbox/files/1-clip.mp4', '/sandbox/files/2-b.png']])
     expect(list[0]).toMatchObject({ status: 'done', isImage: false })
+    // the stored video plays in its preview
+    expect(r!.wrapper.find('video').attributes('src')).toBe('/sandbox/files/1-clip.mp4')
   })
 
   it('a refused upload says why, stops the files after it, and raises no change', async () => {
