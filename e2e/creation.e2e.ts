@@ -114,6 +114,9 @@ describe('creation', () => {
     const item = state().items.find((i) => i.itemId === shelving.itemId)!
     expect(item).toMatchObject({ itemType: 1, issueVolume: 10, salesVolume: 0, designerId: CREATOR.id })
     expect(state().tokens.filter((t) => t.itemId === item.itemId)).toHaveLength(10)
+    // on sale: among the first releases the home lists
+    const home = await (await fetch(`${suite.h.base}/nft_app/api/goods/gic/item_hot_list?pageNum=1&pageSize=100`)).json()
+    expect(home.data.rows).toContainEqual(expect.objectContaining({ itemId: item.itemId, itemName: '溪山清远' }))
     expect(errors).toEqual([])
   })
 })
