@@ -173,6 +173,11 @@ describe('creation and review', () => {
     const buyer = await w.tokenOf(BUYER)
     const nftId = w.state().tokens.find((t) => t.itemId === itemId)!.nftId
     expect((await w.post('/api/order/tpc/order_affirm', { itemId, nftId, num: 1 }, buyer)).msg).toBe('该商品已下架')
+    // a token of it resold by its owner still trades
+    const sold = w.state().tokens.find((t) => t.itemId === itemId)!
+    Object.assign(sold, { ownerId: w.user(SELLER).id, salesStatus: 2, collectionState: 2, resalePrice: 15 })
+    expect((await w.post('/api/order/tpc/order_affirm', { itemId, nftId: sold.nftId, num: 1 }, buyer)).data.totalPayMoney).toBe('15.00')
+    Object.assign(sold, { ownerId: creator.id, salesStatus: 1, collectionState: 1, resalePrice: null })
     expect((await w.k.postQuery('/nft_app/api/goods/gic/putawayItem', { itemId: String(itemId) }, token)).msg).toBe('上架成功')
     expect((await w.post('/api/order/tpc/order_affirm', { itemId, nftId, num: 1 }, buyer)).code).toBe(200)
   })

@@ -85,11 +85,12 @@ export function quoteToken(state: State, user: User, itemId: number, nftId: numb
   if (skuId !== undefined && skuId !== item.skuId) refuse('商品信息有误，请刷新后重试')
   if (item.itemType === 2) refuse('盲盒请在盲盒详情页购买')
   if (item.inBox !== null) refuse('该藏品仅能通过开启盲盒获得')
-  if (!onShelf(state, item)) refuse('该商品已下架')
   const token = state.tokens.find((t) => t.nftId === nftId && t.itemId === itemId)
   if (!token) refuse('藏品不存在')
   const resale = token.salesStatus === 2 && token.collectionState === 2 && token.resalePrice !== null
   if (token.salesStatus === 2 && !resale) refuse('该藏品已售出，请选择其它编号')
+  // An item off the shelf sells no first release; its resold tokens still trade.
+  if (!resale && !onShelf(state, item)) refuse('该商品已下架')
   if (token.ownerId === user.id) refuse('不能购买自己的藏品')
   if (!resale) whitelisted(item, user)
   const lock = lockOf(state, token.nftId)
