@@ -9,11 +9,13 @@ import { requireControl } from './guard'
 import { updatePackagePath } from './state/seed'
 import { packageBody, packageStream } from './update-package'
 import { normalAccount } from './validate'
+import { review, type ReviewDecision, type ReviewKind } from './creation'
 
 const VERSION = /^[0-9A-Za-z.-]{1,20}$/
 
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
   const control = { onRequest: async (req: FastifyRequest) => requireControl(req) }
+  registerReviewControl(app, ctx, control)
 
   app.post('/sandbox/reset', control, async () => {
     ctx.reset()
@@ -52,5 +54,22 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
       .header('Content-Length', String(body.length))
       .header('Cache-Control', 'no-store')
       .send(packageStream(body))
+  })
+}
+
+const REVIEW_KINDS = new Set<ReviewKind>(['work', 'series', 'item'])
+const DECISIONS = new Set<ReviewDecision>(['approve', 'refuse', 'takedown'])
+
+// The operator's review of works, series and items: approve, refuse (with a reason),
+// or take an issued item down for a violation.
+function registerReviewControl(app: FastifyInstance, ctx: SandboxContext, control: { onRequest: (req: FastifyRequest) => Promise<void> }): void {
+  app.post('/sandbox/review', control, async (req) => {
+    const p = new Params(req.body)
+    const kind = p.text('kind', '审核对象', 10) as ReviewKind
+    const decision = p.text('decision', '审核结果', 10) as ReviewDecision
+    if (!REVIEW_KINDS.has(kind) || !DECISIONS.has(decision)) refuse('审核参数不正确', 400)
+    const result = review(ctx.state, kind, p.int('id', '编号', { min: 1 }), decision, p.optText('reason', '理由', 100) ?? '')
+    ctx.changed()
+    return ok(result, '审核完成')
   })
 }

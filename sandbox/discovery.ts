@@ -1,6 +1,7 @@
 // The catalogue as the discovery screens see it: the item search with every condition
 // and both sorts, series, designers, a member's home page and following, and a
 // user's favourites. The modules of the goods, base and artic services answer with these.
+import { onShelf } from './creation'
 import { ApiError, Params, refuse } from './envelope'
 import { compositeOrder, itemRow } from './rankings'
 import { angleMark, userById, type Item, type State, type Token, type User } from './state'
@@ -29,7 +30,8 @@ const toCents = (n: number) => Math.round(n * 100)
 const contains = (text: string, part: string | undefined) => !part || text.toLowerCase().includes(part.toLowerCase())
 
 /** The items a buyer can find: blind-box contents are reached only through their box. */
-const findable = (state: State) => state.items.filter((i) => i.inBox === null)
+// Box contents are not sold on their own; an item its creator or the operator took off the shelf is not shown.
+const findable = (state: State) => state.items.filter((i) => i.inBox === null && onShelf(state, i))
 
 export interface SearchInput {
   itemType: number
@@ -111,25 +113,6 @@ export function searchItems(state: State, q: SearchInput): Row[] {
 }
 
 // ---- series
-
-function seriesView(state: State, s: State['series'][number]) {
-  const designer = userById(state, s.designerId)
-  return { id: s.id, seriesName: s.seriesName, coverUrl: s.coverUrl, introduce: s.introduce, shopDesId: s.designerId, designerName: designer?.nickname ?? '', designerAvatarUrl: designer?.avatarUrl ?? '' }
-}
-
-/** Series, newest first, by name part and by designer. */
-export function seriesRows(state: State, q: { seriesName?: string; userId?: number }) {
-  return state.series
-    .filter((s) => contains(s.seriesName, q.seriesName) && (q.userId === undefined || s.designerId === q.userId))
-    .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
-    .map((s) => seriesView(state, s))
-}
-
-export function seriesRecord(state: State, id: number) {
-  const s = state.series.find((x) => x.id === id)
-  if (!s) refuse('系列不存在')
-  return seriesView(state, s)
-}
 
 /** A designer's items (optionally of one series), newest first. */
 export function articItems(state: State, userId: number, seriesId?: number) {

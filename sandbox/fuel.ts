@@ -2,6 +2,7 @@
 // ledger as changes, and refunds of what a recharge has left. Fuel is spent oldest
 // first, so each recharge's used units follow from the ledger; the remainders of
 // all recharges never add up to more than the balance.
+import { FUEL_SETTINGS } from './creation'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import Big from 'big.js'
 import type { SandboxContext } from './context'
@@ -148,7 +149,8 @@ function lineOf(x: unknown): RefundLineIn {
 export function registerFuel(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(api('/api/money/fuel/getSystemSetFuel'), async (req) => {
     requireUser(req)
-    return ok({ fuelPrice: fuelOf(ctx.state).fundSettings.fuelPrice })
+    // fuelPrice prices a recharge; castingNumber is what minting one token takes
+    return ok({ fuelPrice: fuelOf(ctx.state).fundSettings.fuelPrice, castingNumber: FUEL_SETTINGS.castingNumber })
   })
 
   app.post(api('/api/money/fuel/fuelPackagePay'), async (req) => {

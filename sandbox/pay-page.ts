@@ -5,8 +5,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from './context'
 import { ApiError } from './envelope'
-import { amountText, completeOrder, expireOrders, ordersOf, PAY_TYPE_PROVIDER } from './purchase'
-import { formatTime, type Order } from './state'
+import { amountText, completeOrder, expireOrders, moneyText, ordersOf, PAY_TYPE_PROVIDER } from './purchase'
+import { completeTransfer, transferByPayId } from './resale'
+import { formatTime } from './state'
+
+/** What the page shows and does for an order or a transfer fee. */
+interface Payable {
+  payId: string | null
+  orderId: string
+  itemName: string
+  itemNumber: number | null
+  expireTimeStamp: number
+  amount: string
+  complete(): void
+  cancel(): void
+}
 
 const PAY_ID = /^[0-9a-f]{32}$/
 
@@ -47,10 +60,17 @@ export function notice(reply: FastifyReply, title: string, text: string, status 
 }
 
 export function registerPayPage(app: FastifyInstance, ctx: SandboxContext): void {
-  const find = (payId: string): Order | undefined => {
+  const find = (payId: string): Payable | undefined => {
     if (!PAY_ID.test(payId)) return undefined
     if (expireOrders(ctx.state)) ctx.changed()
-    return ordersOf(ctx.state).find((o) => o.payId === payId && o.state === 1)
+    const order = ordersOf(ctx.state).find((o) => o.payId === payId && o.state === 1)
+    if (order) return { ...order, amount: amountText(order), complete: () => completeOrder(ctx.state, order, PAY_TYPE_PROVIDER), cancel: () => (order.payId = null) }
+    // A transfer's fee is paid on the same page.
+    const t = transferByPayId(ctx.state, payId)
+    if (!t) return undefined
+    const item = ctx.state.items.find((i) => i.itemId === t.itemId)
+    const token = ctx.state.tokens.find((x) => x.nftId === t.nftId)
+    return { payId, orderId: t.orderId, itemName: `${item?.itemName ?? ''}（转赠）`, itemNumber: token?.itemNumber ?? null, expireTimeStamp: t.expireTimeStamp, amount: moneyText(t.fee), complete: () => completeTransfer(ctx.state, t), cancel: () => (t.payId = null) }
   }
   const gone = (reply: FastifyReply) => notice(reply, '支付已失效', '订单已支付、已取消或已超过支付时间，请返回 App 重新下单', 404)
 
@@ -62,7 +82,7 @@ export function registerPayPage(app: FastifyInstance, ctx: SandboxContext): void
       reply,
       `<div class="card">
 <p class="muted">订单金额</p>
-<p class="amount">¥ ${esc(amountText(order))}</p>
+<p class="amount">¥ ${esc(order.amount)}</p>
 <p class="muted">请在 ${esc(formatTime(order.expireTimeStamp).slice(11))} 前完成支付</p>
 </div>
 <div class="card"><dl>
@@ -81,19 +101,19 @@ export function registerPayPage(app: FastifyInstance, ctx: SandboxContext): void
     const order = find(req.params.payId)
     if (!order) return gone(reply)
     try {
-      completeOrder(ctx.state, order, PAY_TYPE_PROVIDER)
+      order.complete()
     } catch (e) {
       if (e instanceof ApiError) return notice(reply, '支付失败', e.message, 409)
       throw e
     }
     ctx.changed()
-    return notice(reply, '支付成功', `已支付 ¥ ${amountText(order)}，请返回 App 查看订单`)
+    return notice(reply, '支付成功', `已支付 ¥ ${order.amount}，请返回 App 查看订单`)
   })
 
   app.post<{ Params: { payId: string } }>('/sandbox/pay/:payId/cancel', async (req, reply) => {
     const order = find(req.params.payId)
     if (!order) return gone(reply)
-    order.payId = null
+    order.cancel()
     ctx.changed()
     return notice(reply, '已取消支付', '订单仍为待支付，可在支付时间内重新支付')
   })

@@ -4,6 +4,7 @@
 // modules and the simulated payment page.
 import type { FastifyRequest } from 'fastify'
 import { randomHex } from './crypto'
+import { onShelf } from './creation'
 import { refuse } from './envelope'
 import { publicOrigin } from './guard'
 import { MAX_SIGNS_PER_USER, MAX_UNPAID_ORDERS } from './limits'
@@ -91,6 +92,8 @@ export function quoteToken(state: State, user: User, itemId: number, nftId: numb
   // A box's contents are first had by opening it; once owned they resell like any token.
   if (item.inBox !== null && !resale) refuse('该藏品仅能通过开启盲盒获得')
   if (token.salesStatus === 2 && !resale) refuse('该藏品已售出，请选择其它编号')
+  // An item off the shelf sells no first release; its resold tokens still trade.
+  if (!resale && !onShelf(state, item)) refuse('该商品已下架')
   if (token.ownerId === user.id) refuse('不能购买自己的藏品')
   if (!resale) whitelisted(item, user)
   const lock = lockOf(state, token.nftId)

@@ -3,6 +3,7 @@
 // sandbox knows (the seeded history lies in the past; once a purchase is made here,
 // that is now), so "the last 7 days" always means the market's last 7 days.
 import { parseTime, userById, type Item, type State } from './state'
+import { onShelf } from './creation'
 
 /** Period codes: 1 last 7 days, 2 last 30 days, 0 all time. */
 export type Period = 0 | 1 | 2
@@ -22,7 +23,7 @@ const MEDIA = /\.(mp4|m2v|mkv|mp3|wav|wmv)$/i
 
 /** The items a buyer can find: blind-box contents are reached only through their box. */
 function listed(state: State): Item[] {
-  return state.items.filter((i) => i.inBox === null)
+  return state.items.filter((i) => i.inBox === null && onShelf(state, i))
 }
 
 /**

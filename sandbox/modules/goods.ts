@@ -2,10 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { firstReleases, heatRanking, priceRanking, seriesRanking, type Period } from '../rankings'
-import { articItems, favouriteRows, pageOf as pageOfRows, readSearchInput, searchItems, seriesRecord, seriesRows } from '../discovery'
+import { articItems, favouriteRows, pageOf as pageOfRows, readSearchInput, searchItems } from '../discovery'
 import { api, bodyOf, currentUser, ok, queryOf, refuse, requireUser } from '../envelope'
 import { pageOf } from '../paging'
 import { expireOrders, moneyText } from '../purchase'
+import { registerCreation, workFields } from '../creation'
+import { registerResale } from '../resale'
 import { formatTime, userById, type Item, type State, type Token, type User } from '../state'
 
 // Operations join here as their screens are built.
@@ -13,6 +15,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerItemDetail(app, ctx)
   registerHomeLists(app, ctx)
   registerDiscovery(app, ctx)
+  registerCreation(app, ctx)
+  registerResale(app, ctx)
 }
 
 // ---- item detail: the item (or one token of it), its numbers, its trade history, favourites
@@ -61,6 +65,7 @@ function itemView(state: State, item: Item, user: User | null) {
     designConcept: item.designConcept,
     rights: item.rights,
     describeDetail: item.describeDetail,
+    ...workFields(state, item.itemId),
   }
 }
 
@@ -161,13 +166,7 @@ function registerDiscovery(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(pageOfRows(searchItems(ctx.state, input), pageNum, pageSize))
   })
 
-  app.get(api('/api/goods/gsc/series_list'), async (req) => {
-    const q = queryOf(req)
-    const rows = seriesRows(ctx.state, { seriesName: q.optText('seriesName', '系列名称', 50), userId: q.optInt('userId', '用户ID', { min: 1 }) })
-    return ok(pageOfRows(rows, ...page(q)))
-  })
-
-  app.get(api('/api/goods/gsc/getSeriesById'), async (req) => ok(seriesRecord(ctx.state, queryOf(req).int('seriesId', '系列ID', { min: 1 }))))
+  // series_list and getSeriesById are answered with the creation centre (creation.ts), which knows their reviews
 
   app.get(api('/api/goods/gic/getUserSeriesOfWorksItems'), async (req) => {
     const q = queryOf(req)

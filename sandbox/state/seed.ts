@@ -10,6 +10,7 @@ import { seedOrders } from './seed-orders'
 import { seedDiscovery } from './seed-discovery'
 import { formatTime, parseTime } from './time'
 import type { Item, Series, State, Token, TradeRecord, User } from './types'
+import { seedCreation } from './seed-creation'
 
 export const SCHEMA = 1
 
@@ -467,6 +468,10 @@ export function seed(): State {
     chainTokens: [],
     imports: [],
     openIds: [],
+    works: [],
+    seriesReviews: [],
+    shelvings: [],
+    transfers: [],
   }
   state.seq = {
     user: Math.max(...users.map((u) => u.id)),
@@ -481,5 +486,6 @@ export function seed(): State {
   seedDiscovery(state)
   seedFunds(state)
   seedOrders(state)
+  seedCreation(state)
   return state
 }

@@ -236,6 +236,10 @@ export interface State {
   imports: ImportedToken[]
   /** Outside login identities bound to accounts by phone binding. */
   openIds: OpenIdLink[]
+  works: Work[]
+  seriesReviews: SeriesReview[]
+  shelvings: Shelving[]
+  transfers: Transfer[]
 }
 
 export interface OpenIdLink {
@@ -382,4 +386,81 @@ export interface ImportedToken {
   name: string
   image: string
   createTime: string
+}
+
+// ---- creation: works, the review of series, and creator items on the shelf ----
+
+/** A creator's work: the artwork file and its texts. 1 approved ("已审核上架"), 2 not yet approved. */
+export interface Work {
+  id: number
+  designerId: number
+  seriesId: number
+  proName: string
+  designerNickname: string
+  designConcept: string
+  rights: string
+  nftFile: string
+  srcFile: string
+  state: 1 | 2
+  /** The operator's note on a refusal; empty otherwise. */
+  reason: string
+  createTime: string
+}
+
+/** The operator's review of a series: 1 approved, 2 waiting, 3 refused. */
+export interface SeriesReview {
+  seriesId: number
+  state: 1 | 2 | 3
+  reason: string
+}
+
+/**
+ * A creator item from its submission on: while waiting or refused it exists only
+ * here; once approved it is also an Item (same itemId) with its tokens.
+ */
+export interface Shelving {
+  itemId: number
+  userId: number
+  productId: number
+  seriesId: number
+  itemName: string
+  mainPicture: string
+  /** Yuan. */
+  price: number
+  issueVolume: number
+  /** Fuel paid for minting at submission. */
+  castFuel: number
+  /** 1 off the shelf, 2 on the shelf. */
+  itemStatus: 1 | 2
+  /** 1: taken off by the creator, may be put back. */
+  highLowLimit: 0 | 1
+  /** 1 taken down by the operator (with offReason), 4 waiting for review. */
+  auditStatus: 0 | 1 | 4
+  offReason: string
+  /** 2: refused by the review (with reason). */
+  baiduAuditStatus: 0 | 2
+  reason: string
+  createTime: string
+}
+
+/** A transfer (gift) of a token; its fee is paid like an order. */
+export interface Transfer {
+  orderId: string
+  userId: number
+  itemId: number
+  nftId: number
+  /** 1 to a phone number, 2 to a wallet address. */
+  type: 1 | 2
+  /** The receiving user; null for an address outside the platform. */
+  receiverId: number | null
+  toAddr: string
+  /** Yuan. */
+  fee: number
+  fuel: number
+  /** 1 unpaid, 2 done, 3 cancelled. */
+  state: 1 | 2 | 3
+  createTime: string
+  expireTimeStamp: number
+  payId: string | null
+  payTime: string | null
 }

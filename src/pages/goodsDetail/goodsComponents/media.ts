@@ -10,6 +10,8 @@ const KINDS: Record<string, MediaKind> = {
   jpeg: 'picture',
   bmp: 'picture',
   gif: 'picture',
+  // the sandbox's generated artwork
+  svg: 'picture',
   mp4: 'video',
   m2v: 'video',
   mkv: 'video',
@@ -21,10 +23,17 @@ const KINDS: Record<string, MediaKind> = {
 
 /** The kind of a media file, by the text after its last "."; unknown kinds show as a picture. */
 export function mediaKind(url: string | null | undefined): MediaKind {
+  const kind = fileKind(url)
+  return kind === 'other' ? 'picture' : kind
+}
+
+/** As mediaKind, but a file of no known kind is 'other'; no file at all is a picture. */
+export function fileKind(url: string | null | undefined): MediaKind | 'other' {
   const s = url ?? ''
+  if (!s) return 'picture'
   const dot = s.lastIndexOf('.')
-  if (dot < 0) return 'picture'
-  return KINDS[s.slice(dot + 1).toLowerCase()] ?? 'picture'
+  if (dot < 0) return 'other'
+  return KINDS[s.slice(dot + 1).toLowerCase()] ?? 'other'
 }
 
 /** The address to load, or '' when it is not http(s) (or a relative one on this origin). */
