@@ -37,12 +37,12 @@ async function payOnProviderPage(page: Page, amount: string) {
 
 describe('collection', () => {
   it('a token listed for resale shows in the market, is bought by another user, and pays its seller', async () => {
-    const { item, token, hash } = heldToken(SELLER.id, '千里江山·晨')
+    const { item, token, hash } = heldToken(SELLER.id, '像素勇者')
     const seller = await signedIn(SELLER.phone, hash)
     await mine(seller.page).getByRole('button', { name: '上架寄售' }).click()
     const popup = seller.page.locator('.up-sale:visible')
     const price = popup.getByPlaceholder('请输入价格')
-    await expect.poll(() => price.inputValue()).toBe('99.00')
+    await expect.poll(() => price.inputValue()).toBe(item.price.toFixed(2))
     await expect.poll(() => popup.getByText('寄售交易手续费率5%').count()).toBe(1)
     await price.fill('188.8')
     expect(await popup.locator('input[readonly]').getAttribute('placeholder')).toBe('9.44')
@@ -55,7 +55,7 @@ describe('collection', () => {
     expect(market.data.rows).toContainEqual(expect.objectContaining({ nftId: token.nftId, itemType: 5, price: '188.80' }))
 
     const buyer = await signedIn(BUYER.phone, `#/pages/goodsDetail/goodsDetail/goodsDetail?id=${item.itemId}&nftId=${token.nftId}&type=common`)
-    await screen(buyer.page, 'pages/goodsDetail/goodsDetail/goodsDetail').getByText('立即购买 ¥99.00').click()
+    await screen(buyer.page, 'pages/goodsDetail/goodsDetail/goodsDetail').getByText(`立即购买 ¥${item.price.toFixed(2)}`).click()
     const add = screen(buyer.page, 'pages/goodsDetail/goodsOrderAdd/goodsOrderAdd')
     await add.getByText('￥188.80').waitFor()
     await add.getByText('我已阅读并同意《商品服务协议》').click()

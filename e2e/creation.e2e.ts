@@ -84,7 +84,7 @@ describe('creation', () => {
     await upload(page, ground, 'item.png', PNG, 'image/png')
     await expect.poll(() => state().uploads.length).toBe(3)
     await ground.getByPlaceholder('请输入发行数量').fill('10')
-    await expect.poll(() => ground.locator('.form-item').filter({ hasText: '铸造所需燃料' }).locator('input').inputValue()).toBe('5')
+    await expect.poll(() => ground.locator('.form-item').filter({ hasText: '铸造所需燃料' }).locator('input').inputValue()).toBe('10')
     await ground.getByRole('button', { name: '提交' }).click()
     await page.getByText('请输入价格').waitFor()
     await ground.getByPlaceholder('请输入销售价格').fill('20')
@@ -97,7 +97,7 @@ describe('creation', () => {
     await page.keyboard.type('123456')
     await page.getByText('保存成功').waitFor()
     await expect.poll(() => route(page)).toBe('pages/goodsMy/goodsDetailProd/goodsDetailProd')
-    expect(creator.fuelBalance).toBe(fuel - 5)
+    expect(creator.fuelBalance).toBe(fuel - 10)
     const shelving = state().shelvings.at(-1)!
     expect(shelving).toMatchObject({ itemName: '溪山清远', productId: work.id, issueVolume: 10, price: 20, auditStatus: 4 })
 
