@@ -2,7 +2,7 @@
 // a form's error line appearing under the finger.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, useHarness } from './harness'
+import { scrollScreenToEnd, signIn, useHarness } from './harness'
 
 const suite = useHarness()
 
@@ -30,13 +30,15 @@ const LOADING_PROBE = `(() => {
 })()`
 
 describe('messages and loading indicators', () => {
-  it('a refused version query at cold start stays on screen while the home loads its rankings', async () => {
+  it('a refused version query at cold start stays on screen while the home loads its blocks', async () => {
     await control('/sandbox/refuse', { path: VERSION, code: 500, msg: '版本服务维护中' })
     const { page, errors } = await suite.phone('', async (pg) => {
       await pg.addInitScript(LOADING_PROBE)
     })
     await toastShown(page, '版本服务维护中').waitFor()
     const shownAt = Date.now()
+    // the ranking further down loads (with its indicator) as the user scrolls to it
+    await scrollScreenToEnd(page)
     await page.locator('.index-hot__row').first().waitFor()
     await expect.poll(() => loadingShown(page).count()).toBe(0)
     // read it again well into its two seconds, after every indicator of the first load

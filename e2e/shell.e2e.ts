@@ -105,7 +105,7 @@ describe('app shell', () => {
     await p.page.evaluate(() => {
       location.hash = '#/pages/goodsDetail/goodsOrderPayArgu/goodsOrderPayArgu'
     })
-    await visibleScreen(p.page).getByText('商品服务协议').waitFor()
+    await visibleScreen(p.page).getByText('商品服务协议').first().waitFor()
     await p.page.goBack()
     await visibleScreen(p.page).getByText('公告列表').waitFor()
     const state = await p.page.evaluate(() => {
