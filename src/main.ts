@@ -37,13 +37,21 @@ app.config.errorHandler = (err) => {
 }
 app.use(pinia)
 installBase(app)
-void navigator.start()
-app.mount('#app')
+
+// Evaluating the modules is one long task already: the mount and the launch checks
+// each get a task of their own, so input is never held up for long.
+setTimeout(() => {
+  void navigator.start()
+  app.mount('#app')
+  setTimeout(launch)
+})
 
 // Launch: platform, then the runtime's version, then one update check.
-globalData.platform = getSystemInfo().platform
-void getAppProperties().then((props) => {
-  globalData.version = props.version
-  setStorage('appVersion', props.version)
-  void useUserStore().checkApp()
-})
+function launch() {
+  globalData.platform = getSystemInfo().platform
+  void getAppProperties().then((props) => {
+    globalData.version = props.version
+    setStorage('appVersion', props.version)
+    void useUserStore().checkApp()
+  })
+}

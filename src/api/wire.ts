@@ -77,6 +77,7 @@ export function sendEarly(path: string, params?: Params): void {
   if (!early.has(key)) early.set(key, send(url, { method: 'GET', headers: { 'X-Requested-Token': token } }))
 }
 
+/** The launch's reply for url with this token, if any (once). */
 export function takeEarly(url: string, token: string): Promise<RawReply> | undefined {
   const key = keyOf(url, token)
   const p = early.get(key)
