@@ -139,6 +139,8 @@ interface Run {
   files: string[]
 }
 
+// Each run gets a fresh context: an empty cache, as on a first visit (disabling the cache
+// instead would also defeat the page's own preloads).
 async function measure(browser: Browser, base: string, scene: Scene, full: boolean): Promise<Run> {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true })
   const page = await context.newPage()
@@ -147,7 +149,6 @@ async function measure(browser: Browser, base: string, scene: Scene, full: boole
   page.on('request', (r) => requested.push({ path: new URL(r.url()).pathname, at: Date.now() - t0 }))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(PROBE(scene.selector))
@@ -164,7 +165,10 @@ async function measure(browser: Browser, base: string, scene: Scene, full: boole
   })
   if (process.env.BENCH_DEBUG) {
     console.log(scene.name, 'shown', m.shown.toFixed(0), 'fcp', m.fcp.toFixed(0), 'long tasks', m.long.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' '))
-    console.log(requested.filter((r) => r.at <= shownWall + 50).map((r) => `${r.at} ${r.path}`).join('\n'))
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(location.origin, '').slice(0, 60)}`),
+    )
+    console.log(timing.slice(0, 24).join('\n'))
   }
   await context.close()
   const files = [...new Set(requested.map((r) => r.path).filter((p) => /\/assets\/.*\.(js|css)$/.test(p)))]
@@ -206,6 +210,8 @@ async function main() {
   })
   const runs = new Map<string, Run[]>(scenes.map((s) => [s.name, []]))
   try {
+    // one unmeasured load of each: the front server packs every file once, up front
+    for (const s of scenes) await measure(browser, base, s, true)
     // interleaved, so a busy moment of the machine falls on every scene alike
     for (let i = 0; i < RUNS; i++) {
       for (const s of scenes) runs.get(s.name)!.push(await measure(browser, base, s, s.path !== FLOOR_PATH))
