@@ -147,6 +147,7 @@ async function measure(browser: Browser, base: string, scene: Scene, full: boole
   const requested: Array<{ path: string; at: number }> = []
   const t0 = Date.now()
   page.on('request', (r) => requested.push({ path: new URL(r.url()).pathname, at: Date.now() - t0 }))
+  if (process.env.BENCH_DEBUG) page.on('console', (msg) => console.log('   page:', msg.text()))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
