@@ -43,8 +43,17 @@ installBase(app)
 setTimeout(() => {
   void navigator.start()
   app.mount('#app')
-  setTimeout(launch)
 })
+
+// The update check waits until the first screen is up: it is not what the user came for.
+let launched = false
+const launchOnce = () => {
+  if (launched) return
+  launched = true
+  setTimeout(launch)
+}
+window.addEventListener('tovrel:screen-ready', launchOnce, { once: true })
+setTimeout(launchOnce, 4000)
 
 // Launch: platform, then the runtime's version, then one update check.
 function launch() {
