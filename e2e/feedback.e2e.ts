@@ -38,6 +38,7 @@ describe('messages and loading indicators', () => {
     await toastShown(page, '版本服务维护中').waitFor()
     const shownAt = Date.now()
     // the ranking further down loads (with its indicator) as the user scrolls to it
+    await page.locator('.home__featured-name').getByText(/\S/).waitFor()
     await scrollScreenToEnd(page)
     await page.locator('.index-hot__row').first().waitFor()
     await expect.poll(() => loadingShown(page).count()).toBe(0)

@@ -88,6 +88,7 @@ describe('home tab', () => {
   it('pulling the list down reloads the items, banners, notices and the ranking', async () => {
     const { page, errors } = await suite.phone()
     const screen = home(page)
+    await screen.locator('.home__featured-name').getByText(/\S/).waitFor()
     await scrollScreenToEnd(page)
     await screen.locator('.index-hot__row').first().waitFor()
     await scrollScreenToTop(page)
