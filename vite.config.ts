@@ -29,6 +29,8 @@ const FIRST_REQUESTS = fileURLToPath(new URL('./src/shell/first-requests.ts', im
 
 function preloadHome(): Plugin {
   const HOME = /src\/pages\/tabbar\/index\/index\.vue$/
+  // deep links opened from outside: the launch preloads their chunks (see first-requests.ts)
+  const DEEP = { 'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/ }
   return {
     name: 'preload-home',
     apply: 'build',
@@ -42,22 +44,33 @@ function preloadHome(): Plugin {
         if (!home) return
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId !== FIRST_REQUESTS)
         const first = chunks.find((c) => c.facadeModuleId === FIRST_REQUESTS)
-        const files = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (name: string) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || c === entry || files.has(name)) return
-          files.add(name)
-          c.viteMetadata?.importedCss.forEach((f) => styles.add(f))
-          c.imports.forEach(visit)
+        /** The chunk, what it imports (the entry aside) and their styles. */
+        const graph = (start: string) => {
+          const files = new Set<string>()
+          const styles = new Set<string>()
+          const visit = (name: string) => {
+            const c = bundle[name]
+            if (!c || c.type !== 'chunk' || c === entry || files.has(name)) return
+            files.add(name)
+            c.viteMetadata?.importedCss.forEach((f) => styles.add(f))
+            c.imports.forEach(visit)
+          }
+          visit(start)
+          return { js: [...files], css: [...styles] }
         }
-        visit(home.fileName)
+        const { js, css } = graph(home.fileName)
+        const deep: Record<string, { js: string[]; css: string[] }> = {}
+        for (const [route, re] of Object.entries(DEEP)) {
+          const c = chunks.find((k) => k.facadeModuleId && re.test(k.facadeModuleId))
+          if (c) deep[route] = graph(c.fileName)
+        }
         return [
+          { tag: 'script', attrs: { type: 'application/json', id: 'first-chunks' }, children: JSON.stringify(deep), injectTo: 'head' as const },
           ...(first ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${first.fileName}` }, injectTo: 'head' as const }] : []),
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           // a stylesheet (it arrives with the entry's own): the chunk loader finds it in
           // place and does not wait for it again
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ]
       },
     },
