@@ -20,6 +20,63 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The home is the usual first screen: the HTML names its chunk (and what that chunk
+// imports, and its styles) so the browser fetches them beside the entry instead of
+// after it has run. The first requests' module also runs on its own (async), ahead of
+// the entry's long evaluation: a request is only dispatched once the task that made
+// it has ended.
+const FIRST_REQUESTS = fileURLToPath(new URL('./src/shell/first-requests.ts', import.meta.url))
+
+function preloadHome(): Plugin {
+  const HOME = /src\/pages\/tabbar\/index\/index\.vue$/
+  // deep links opened from outside: the launch preloads their chunks (see first-requests.ts)
+  const DEEP = { 'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/ }
+  return {
+    name: 'preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId && HOME.test(c.facadeModuleId))
+        if (!home) return
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId !== FIRST_REQUESTS)
+        const first = chunks.find((c) => c.facadeModuleId === FIRST_REQUESTS)
+        /** The chunk, what it imports (the entry aside) and their styles. */
+        const graph = (start: string) => {
+          const files = new Set<string>()
+          const styles = new Set<string>()
+          const visit = (name: string) => {
+            const c = bundle[name]
+            if (!c || c.type !== 'chunk' || c === entry || files.has(name)) return
+            files.add(name)
+            c.viteMetadata?.importedCss.forEach((f) => styles.add(f))
+            c.imports.forEach(visit)
+          }
+          visit(start)
+          return { js: [...files], css: [...styles] }
+        }
+        const { js, css } = graph(home.fileName)
+        const deep: Record<string, { js: string[]; css: string[] }> = {}
+        for (const [route, re] of Object.entries(DEEP)) {
+          const c = chunks.find((k) => k.facadeModuleId && re.test(k.facadeModuleId))
+          if (c) deep[route] = graph(c.fileName)
+        }
+        return [
+          { tag: 'script', attrs: { type: 'application/json', id: 'first-chunks' }, children: JSON.stringify(deep), injectTo: 'head' as const },
+          ...(first ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${first.fileName}` }, injectTo: 'head' as const }] : []),
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          // a stylesheet (it arrives with the entry's own): the chunk loader finds it in
+          // place and does not wait for it again
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // relative base: dist/ works from any origin and sub-path
   base: './',
@@ -32,6 +89,7 @@ export default defineConfig({
   },
   plugins: [
     iconFontAsFile(),
+    preloadHome(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
@@ -39,7 +97,13 @@ export default defineConfig({
   server: {
     proxy: { '/nft_app': `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`, '/sandbox': `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}` },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // every browser the app runs in knows modulepreload
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    modulePreload: { polyfill: false },
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), launch: FIRST_REQUESTS } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],

@@ -148,3 +148,26 @@ export function useHarness(): Suite {
     },
   }
 }
+
+/** Scrolls the screen on show down to its end, step by step, as blocks below load on the way. */
+export async function scrollScreenToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const done = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('.screen:not([style*="display: none"])')
+      if (!el) return true
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      el.scrollTop += el.clientHeight
+      return end
+    })
+    await page.waitForTimeout(150)
+    if (done) return
+  }
+}
+
+/** Back to the top of the screen on show. */
+export async function scrollScreenToTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.screen:not([style*="display: none"])')
+    if (el) el.scrollTop = 0
+  })
+}

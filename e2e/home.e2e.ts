@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { scrollScreenToEnd, scrollScreenToTop, useHarness } from './harness'
 
 const suite = useHarness()
 
@@ -38,14 +38,20 @@ describe('home tab', () => {
     await expect(screen.locator('.index-notice li').first().textContent()).resolves.toBe('关于平台实名认证的说明')
     expect(await screen.locator('.home__tile span').allTextContents()).toEqual(['土地', '建筑', '建设者'])
 
-    // rankings: medals for the first three, numbers after
+    // rankings: medals for the first three, numbers after (the block loads as it comes near)
+    expect(await screen.locator('.index-hot').count()).toBe(0)
+    await scrollScreenToEnd(page)
     await screen.locator('.index-hot__row').nth(heat.length - 1).waitFor()
+    await screen.locator('.index-journey').waitFor()
     expect(await screen.locator('.index-hot__name').allTextContents()).toEqual(heat.map((r) => r.itemName))
     expect(await screen.locator('.index-hot__place img').count()).toBe(3)
     await expect(screen.locator('.index-hot__place').nth(3).textContent()).resolves.toBe('4')
 
     mkdirSync('test-results', { recursive: true })
     await page.waitForTimeout(400)
+    await page.screenshot({ path: 'test-results/home-end.png' })
+    await scrollScreenToTop(page)
+    await page.waitForTimeout(300)
     await page.screenshot({ path: 'test-results/home.png' })
 
     // a tile is only a promise
@@ -69,7 +75,7 @@ describe('home tab', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/tabbar/index/index')
 
     // the featured card
-    await screen.locator('.index-goods-list .van-button').click()
+    await screen.locator('.index-goods-list').getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => hash(page)).toBe(`#/pages/goodsDetail/goodsDetail/goodsDetail?id=${featured.itemId}&type=common`)
     await page.goBack()
 
@@ -82,7 +88,10 @@ describe('home tab', () => {
   it('pulling the list down reloads the items, banners, notices and the ranking', async () => {
     const { page, errors } = await suite.phone()
     const screen = home(page)
+    await screen.locator('.home__featured-name').getByText(/\S/).waitFor()
+    await scrollScreenToEnd(page)
     await screen.locator('.index-hot__row').first().waitFor()
+    await scrollScreenToTop(page)
     const reloaded: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname

@@ -4,16 +4,6 @@ import { controlFetch, useHarness } from './harness'
 
 const suite = useHarness()
 
-const TOAST_RECORDER = `(() => {
-  window.__toasts = []
-  new MutationObserver(() => {
-    for (const el of document.querySelectorAll('.van-toast')) {
-      const kind = el.classList.contains('van-toast--success') ? 'success' : 'other'
-      const entry = kind + ':' + (el.querySelector('.van-toast__text')?.textContent ?? '')
-      if (!window.__toasts.includes(entry)) window.__toasts.push(entry)
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-})()`
 const VERSION_PATH = '/nft_app/api/system/commonVersionManage/getVersionManage'
 const visibleScreen = (page: Page) => page.locator('.screen:visible')
 
@@ -60,14 +50,11 @@ describe('app shell', () => {
 
   it('an HTTP 500 shows the server-error toast', async () => {
     const p = await suite.phone('', async (page) => {
-      // The home screen's own loading indicator may take the toast's place a moment later
-      // (they share one spot), so record every toast that shows.
-      await page.addInitScript(TOAST_RECORDER)
       await page.route(`**${VERSION_PATH}`, (r) =>
         r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom' }) }),
       )
     })
-    await p.page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('success:服务器错误'))
+    await p.page.locator('.van-toast--success:visible').getByText('服务器错误').waitFor()
     expect(p.errors).toEqual([])
   })
 
@@ -124,7 +111,7 @@ describe('app shell', () => {
       return top
     })
     expect(before).toBeGreaterThanOrEqual(900)
-    await visibleScreen(p.page).getByText('商品服务协议').waitFor()
+    await visibleScreen(p.page).getByText('商品服务协议').first().waitFor()
     await p.page.goBack()
     await visibleScreen(p.page).getByText('公告列表').waitFor()
     const state = await p.page.evaluate(() => {

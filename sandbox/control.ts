@@ -4,7 +4,7 @@
 // the control header (see guard.ts): no page of another site can reset the state.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
-import { ok, refuse, Params } from './envelope'
+import { API_PREFIX, fail, ok, refuse, Params } from './envelope'
 import { requireControl } from './guard'
 import { updatePackagePath } from './state/seed'
 import { packageBody, packageStream } from './update-package'
@@ -16,6 +16,25 @@ const VERSION = /^[0-9A-Za-z.-]{1,20}$/
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
   const control = { onRequest: async (req: FastifyRequest) => requireControl(req) }
   registerReviewControl(app, ctx, control)
+
+  // Operations told to refuse (path below /nft_app → the envelope), until the next reset.
+  const refusals = new Map<string, { code: number; msg: string }>()
+  ctx.onReset(() => refusals.clear())
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0]!
+    const r = path.startsWith(API_PREFIX) ? refusals.get(path.slice(API_PREFIX.length)) : undefined
+    if (r) return reply.send(fail(r.msg, r.code))
+  })
+
+  app.post('/sandbox/refuse', control, async (req) => {
+    const p = new Params(req.body)
+    const path = p.text('path', '接口路径', 200)
+    if (!/^\/api\/[\w/]+$/.test(path)) refuse('接口路径格式不正确', 400)
+    const code = p.int('code', '返回码', { min: 0, max: 99999 })
+    if (code === 200) refuse('返回码格式不正确', 400)
+    refusals.set(path, { code, msg: p.text('msg', '提示', 100) })
+    return ok(null)
+  })
 
   app.post('/sandbox/reset', control, async () => {
     ctx.reset()

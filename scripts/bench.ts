@@ -1,42 +1,34 @@
-// npm run bench: build, report every chunk's size and the home screen's first load,
-// then time the home screen in Chromium on a throttled phone profile.
+// npm run bench: build, list every chunk's size, then load the home screen and the item
+// detail in Chromium on a phone profile, side by side with the floor page (one HTML file
+// that fetches the first list and prints the first name: the network's own floor).
+//
+// Phone profile: 390×844, 4× CPU slowdown, 9 Mbit/s down, 150 ms round trip, served over
+// HTTP/2 with brotli by a front server in this script (the sandbox itself speaks HTTP/1.1).
 import { execFileSync } from 'node:child_process'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import http from 'node:http'
+import http2 from 'node:http2'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath, PHONE } from '../e2e/harness'
 import { createSandbox } from '../sandbox/app'
+import { HOME_BUDGET_KB } from '../e2e/budget'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, '.tmp/bench-dist')
-const BUDGET_KB = 60
-const RUNS = 5
-// Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (9 * 1024 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
-const TAB_BAR_PROBE = `(() => {
-  const look = () => {
-    if (document.querySelector('.tab-bar') && !document.getElementById('splash')) window.__tabBarShown = performance.now()
-    else requestAnimationFrame(look)
-  }
-  requestAnimationFrame(look)
-})()`
+const FLOOR_PATH = '/floor.html'
+const DETAIL_ID = Number(process.env.BENCH_DETAIL_ID ?? 0)
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(2)} KB`
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 
-function build(): Record<string, ManifestChunk> {
-  execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
-  return JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+function build() {
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
 }
 
 function chunkTable() {
@@ -45,90 +37,209 @@ function chunkTable() {
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => ({ f, raw: statSync(join(dir, f)).size, gzip: gz(join(dir, f)) }))
     .sort((a, b) => b.gzip - a.gzip)
-  console.log('\nchunk'.padEnd(52), 'raw'.padStart(12), 'gzip'.padStart(12))
-  for (const r of rows) console.log(r.f.padEnd(51), kb(r.raw).padStart(12), kb(r.gzip).padStart(12))
+  console.log('\nchunk'.padEnd(52), 'raw'.padStart(10), 'gzip'.padStart(10))
+  for (const r of rows.slice(0, 25)) console.log(r.f.padEnd(51), kb(r.raw).padStart(10), kb(r.gzip).padStart(10))
+  if (rows.length > 25) console.log(`(${rows.length - 25} smaller chunks left out)`)
 }
 
-/** Files a chunk needs before it runs: itself, its static imports, their CSS. */
-function closure(manifest: Record<string, ManifestChunk>, key: string, into = new Set<string>()): Set<string> {
-  const c = manifest[key]
-  if (!c || into.has(c.file)) return into
-  into.add(c.file)
-  c.css?.forEach((f) => into.add(f))
-  c.imports?.forEach((k) => closure(manifest, k, into))
-  return into
+// ---- the floor page: as little as a page can do to show the first name
+
+const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title></head>
+<body><p id="first"></p><script>
+fetch('nft_app/api/goods/gic/item_hot_list?pageNum=1').then(function (r) { return r.json() }).then(function (res) {
+  document.getElementById('first').textContent = res.data.rows[0].itemName
+})
+</script></body></html>`
+
+// ---- HTTP/2 + brotli in front of the sandbox
+
+function certificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'))
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
+  return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }
 }
 
-function firstLoad(manifest: Record<string, ManifestChunk>): number {
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-  const files = closure(manifest, entry)
-  const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/tabbar/index/index.vue'))
-  if (home) closure(manifest, home, files)
-  else console.log('(the home screen has no chunk of its own yet)')
-  let total = 0
-  console.log('\nhome screen first load (entry, tab bar, home):')
-  for (const f of files) {
-    const size = gz(join(OUT, f))
-    total += size
-    console.log('  ', f.padEnd(48), kb(size).padStart(12))
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml)|image\/svg)/
+const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'content-encoding', 'upgrade'])
+
+function frontServer(backendPort: number) {
+  const cache = new Map<string, Buffer>()
+  const server = http2.createSecureServer({ ...certificate(), allowHTTP1: true }, (req, res) => {
+    const wantsBr = String(req.headers['accept-encoding'] ?? '').includes('br')
+    const send = (status: number, headers: Record<string, string | string[]>, body: Buffer, key?: string) => {
+      const type = String(headers['content-type'] ?? '')
+      if (wantsBr && body.length > 256 && COMPRESSIBLE.test(type)) {
+        let packed = key ? cache.get(key) : undefined
+        if (!packed) {
+          packed = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: key ? 11 : 5 } })
+          if (key) cache.set(key, packed)
+        }
+        headers['content-encoding'] = 'br'
+        body = packed
+      }
+      headers['content-length'] = String(body.length)
+      res.writeHead(status, headers)
+      res.end(body)
+    }
+    const url = req.url ?? '/'
+    if (url === FLOOR_PATH) return send(200, { 'content-type': 'text/html; charset=utf-8' }, Buffer.from(FLOOR_HTML))
+    const headers: http.OutgoingHttpHeaders = {}
+    for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':') && !HOP.has(k) && k !== 'accept-encoding') headers[k] = v
+    headers.host = String(req.headers[':authority'] ?? req.headers.host ?? '')
+    const up = http.request({ host: '127.0.0.1', port: backendPort, method: req.method, path: url, headers }, (back) => {
+      const chunks: Buffer[] = []
+      back.on('data', (c: Buffer) => chunks.push(c))
+      back.on('end', () => {
+        const out: Record<string, string | string[]> = {}
+        for (const [k, v] of Object.entries(back.headers)) if (v !== undefined && !HOP.has(k)) out[k] = v
+        const staticFile = req.method === 'GET' && /^\/(assets|static)\//.test(url)
+        send(back.statusCode ?? 502, out, Buffer.concat(chunks), staticFile ? url : undefined)
+      })
+    })
+    up.on('error', () => {
+      res.writeHead(502)
+      res.end()
+    })
+    req.pipe(up)
+  })
+  return server
+}
+
+// ---- one measured load
+
+// Records when the first data paints (the frame after it is in the DOM), the long tasks
+// and the layout shifts. A string, not a function: the page must not see the transpiler's helpers.
+const PROBE = (selector: string) => `(() => {
+  const w = window
+  w.__bench = { shown: 0, long: [], cls: 0 }
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__bench.long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__bench.cls += e.value }).observe({ type: 'layout-shift', buffered: true })
+  const look = () => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    if (el && el.textContent.trim()) w.__bench.shown = performance.now()
+    else requestAnimationFrame(look)
   }
-  console.log('   total gzip JS+CSS'.padEnd(52), kb(total).padStart(12), total <= BUDGET_KB * 1024 ? `within ${BUDGET_KB} KB` : `OVER the ${BUDGET_KB} KB budget`)
-  return total
+  requestAnimationFrame(look)
+})()`
+
+interface Scene {
+  name: string
+  path: string
+  selector: string
 }
 
-async function timeHome() {
+interface Run {
+  shown: number
+  fcp: number
+  tbt: number
+  cls: number
+  requests: number
+  requestsBeforeData: number
+  bytes: number
+  files: string[]
+}
+
+// Each run gets a fresh context: an empty cache, as on a first visit (disabling the cache
+// instead would also defeat the page's own preloads).
+async function measure(browser: Browser, base: string, scene: Scene, full: boolean): Promise<Run> {
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true })
+  const page = await context.newPage()
+  const requested: Array<{ path: string; at: number }> = []
+  const t0 = Date.now()
+  page.on('request', (r) => requested.push({ path: new URL(r.url()).pathname, at: Date.now() - t0 }))
+  if (process.env.BENCH_DEBUG) page.on('console', (msg) => console.log('   page:', msg.text()))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript(PROBE(scene.selector))
+  await page.goto(base + scene.path)
+  await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 60000 })
+  const shownWall = Date.now() - t0
+  if (full) await page.waitForLoadState('networkidle')
+  else await page.waitForTimeout(300)
+  const m = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { shown: number; long: Array<[number, number]>; cls: number } }).__bench
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+    const tbt = b.long.filter(([start]) => start >= fcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0)
+    return { shown: b.shown, fcp, tbt, cls: b.cls, long: b.long }
+  })
+  if (process.env.BENCH_DEBUG) {
+    console.log(scene.name, 'shown', m.shown.toFixed(0), 'fcp', m.fcp.toFixed(0), 'long tasks', m.long.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' '))
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(location.origin, '').slice(0, 60)}`),
+    )
+    console.log(timing.slice(0, 24).join('\n'))
+  }
+  await context.close()
+  const files = [...new Set(requested.map((r) => r.path).filter((p) => /\/assets\/.*\.(js|css)$/.test(p)))]
+  return {
+    shown: m.shown,
+    fcp: m.fcp,
+    tbt: m.tbt,
+    cls: m.cls,
+    requests: requested.length,
+    requestsBeforeData: requested.filter((r) => r.at <= shownWall).length,
+    bytes: files.reduce((n, f) => n + gz(join(OUT, f)), 0),
+    files,
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+async function main() {
+  build()
+  chunkTable()
   const sandbox = await createSandbox({ distDir: OUT, logger: false, log: () => {} })
   await sandbox.listen({ port: 0, host: '127.0.0.1' })
   const addr = sandbox.server.address()
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const backend = typeof addr === 'object' && addr ? addr.port : 0
+  const front = frontServer(backend)
+  await new Promise<void>((done) => front.listen(0, '127.0.0.1', done))
+  const fa = front.address()
+  const base = `https://127.0.0.1:${typeof fa === 'object' && fa ? fa.port : 0}`
+
+  const detailId = DETAIL_ID || sandbox.sandbox.state.items.find((i) => i.itemName === '千里江山·晨')!.itemId
+  const scenes: Scene[] = [
+    { name: 'floor page', path: FLOOR_PATH, selector: '#first' },
+    { name: 'home', path: '/', selector: '.home__featured-name' },
+    { name: 'item detail', path: `/#/pages/goodsDetail/goodsDetail/goodsDetail?id=${detailId}&type=common`, selector: '.base-info__name' },
+  ]
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--ignore-certificate-errors'],
   })
-  const fcp: number[] = []
-  const bar: number[] = []
+  const runs = new Map<string, Run[]>(scenes.map((s) => [s.name, []]))
   try {
+    // one unmeasured load of each: the front server packs every file once, up front
+    for (const s of scenes) await measure(browser, base, s, true)
+    // interleaved, so a busy moment of the machine falls on every scene alike
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext(PHONE)
-      const page = await context.newPage()
-      const requested = new Set<string>()
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname
-        if (/\/assets\/.*\.(js|css)$/.test(path)) requested.add(path.slice(1))
-      })
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-      await cdp.send('Network.emulateNetworkConditions', NETWORK)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      // A string, not a function: the page must not see the transpiler's helpers.
-      await page.addInitScript(TAB_BAR_PROBE)
-      await page.goto(base + '/')
-      await page.waitForFunction(() => (window as unknown as { __tabBarShown?: number }).__tabBarShown !== undefined, null, { timeout: 30000 })
-      const t = await page.evaluate(() => ({
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        bar: (window as unknown as { __tabBarShown: number }).__tabBarShown,
-      }))
-      fcp.push(t.fcp)
-      bar.push(t.bar)
-      if (i === 0) {
-        await page.waitForLoadState('networkidle')
-        const total = [...requested].reduce((n, f) => n + gz(join(OUT, f)), 0)
-        console.log(`\nJS+CSS the home screen fetched until the network was idle: ${kb(total)} gzip in ${requested.size} files`)
-      }
-      await context.close()
+      for (const s of scenes) runs.get(s.name)!.push(await measure(browser, base, s, s.path !== FLOOR_PATH))
     }
   } finally {
     await browser.close()
+    front.close()
     await sandbox.close()
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  console.log(`\nhome screen, phone profile, ${CPU_SLOWDOWN}x CPU slowdown, slow 4G, median of ${RUNS}:`)
-  console.log(`   First Contentful Paint   ${median(fcp).toFixed(0)} ms   (runs: ${fcp.map((x) => x.toFixed(0)).join(', ')})`)
-  console.log(`   tab bar shown            ${median(bar).toFixed(0)} ms   (runs: ${bar.map((x) => x.toFixed(0)).join(', ')})`)
+
+  const floor = median(runs.get('floor page')!.map((r) => r.shown))
+  console.log(`\nphone profile: 390×844, ${CPU_SLOWDOWN}x CPU, 9 Mbit/s, ${NETWORK.latency} ms RTT, HTTP/2 + brotli; median of ${RUNS}`)
+  console.log(`   floor page: first name on screen ${floor.toFixed(0)} ms   (runs: ${runs.get('floor page')!.map((r) => r.shown.toFixed(0)).join(', ')})`)
+  for (const s of scenes.slice(1)) {
+    const rs = runs.get(s.name)!
+    const shown = median(rs.map((r) => r.shown))
+    const first = rs[0]!
+    console.log(`\n${s.name} (${s.path})`)
+    console.log(`   first data on screen     ${shown.toFixed(0)} ms = ${(shown / floor).toFixed(2)} × the floor   (runs: ${rs.map((r) => r.shown.toFixed(0)).join(', ')})`)
+    console.log(`   First Contentful Paint   ${median(rs.map((r) => r.fcp)).toFixed(0)} ms`)
+    console.log(`   Total Blocking Time      ${median(rs.map((r) => r.tbt)).toFixed(0)} ms   (runs: ${rs.map((r) => r.tbt.toFixed(0)).join(', ')})`)
+    console.log(`   Cumulative Layout Shift  ${median(rs.map((r) => r.cls)).toFixed(3)}`)
+    console.log(`   requests until idle      ${median(rs.map((r) => r.requests))}, ${median(rs.map((r) => r.requestsBeforeData))} before the first data`)
+    const over = first.bytes > HOME_BUDGET_KB * 1024
+    console.log(`   JS+CSS until idle, gzip  ${kb(first.bytes)} in ${first.files.length} files${s.name === 'home' ? (over ? `   OVER the ${HOME_BUDGET_KB} KB budget` : `   within ${HOME_BUDGET_KB} KB`) : ''}`)
+    for (const f of first.files) console.log(`      ${f.padEnd(48)} ${kb(gz(join(OUT, f))).padStart(9)}`)
+  }
 }
 
-const manifest = build()
-chunkTable()
-firstLoad(manifest)
-await timeHome()
+await main()

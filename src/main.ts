@@ -1,3 +1,5 @@
+// first: the first screen's requests leave before anything else is evaluated
+import '@/shell/first-requests'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { HttpFailure } from '@/api/http'
@@ -19,14 +21,14 @@ window.addEventListener('unhandledrejection', (e) => {
 const splash = document.getElementById('splash')
 if (splash) {
   // The splash stays until the first screen has rendered.
-  const hide = () =>
-    requestAnimationFrame(() => {
-      splash.remove()
-      preloadFeedback()
-    })
+  const hide = () => requestAnimationFrame(() => splash.remove())
   window.addEventListener('tovrel:screen-ready', hide, { once: true })
   setTimeout(hide, 4000)
 }
+
+// The toast module comes with the first touch (most messages answer one), not with the
+// first screen: a message asked for earlier fetches it then.
+for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
 
 const app = createApp(App)
 app.config.errorHandler = (err) => {
@@ -35,13 +37,30 @@ app.config.errorHandler = (err) => {
 }
 app.use(pinia)
 installBase(app)
-void navigator.start()
-app.mount('#app')
+
+// Evaluating the modules is one long task already: the mount and the launch checks
+// each get a task of their own, so input is never held up for long.
+setTimeout(() => {
+  void navigator.start()
+  app.mount('#app')
+})
+
+// The update check waits until the first screen is up: it is not what the user came for.
+let launched = false
+const launchOnce = () => {
+  if (launched) return
+  launched = true
+  setTimeout(launch)
+}
+window.addEventListener('tovrel:screen-ready', launchOnce, { once: true })
+setTimeout(launchOnce, 4000)
 
 // Launch: platform, then the runtime's version, then one update check.
-globalData.platform = getSystemInfo().platform
-void getAppProperties().then((props) => {
-  globalData.version = props.version
-  setStorage('appVersion', props.version)
-  void useUserStore().checkApp()
-})
+function launch() {
+  globalData.platform = getSystemInfo().platform
+  void getAppProperties().then((props) => {
+    globalData.version = props.version
+    setStorage('appVersion', props.version)
+    void useUserStore().checkApp()
+  })
+}

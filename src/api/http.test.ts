@@ -162,3 +162,38 @@ describe('http client', () => {
     await expect(http.getText('/api/user/login/getpass', { key: 'k', password: 'p' })).resolves.toBe('ENCRYPTED.TEXT')
   })
 })
+
+describe('replies asked for at launch', () => {
+  it('the same GET with the same token takes the launch reply once; anything else goes out anew', async () => {
+    const { http } = await client()
+    const { sendEarly } = await import('./wire')
+    store.set('MO_TOKEN', JSON.stringify('tok-1'))
+    sendEarly('/api/list', { pageNum: 1 })
+    sendEarly('/api/list', { pageNum: 1 })
+    sendEarly('/api/other')
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(seen.map((s) => [s.url, s.headers['x-requested-token']])).toEqual([
+      ['/nft_app/api/list?pageNum=1', 'tok-1'],
+      ['/nft_app/api/other', 'tok-1'],
+    ])
+    expect((await http.get('/api/list', { pageNum: 1 })).data).toBe(1)
+    expect(seen).toHaveLength(2)
+    // taken once: the next call asks again; so does a call under another token
+    await http.get('/api/list', { pageNum: 1 })
+    store.set('MO_TOKEN', JSON.stringify('tok-2'))
+    await http.get('/api/other')
+    expect(seen.map((s) => s.url)).toEqual(['/nft_app/api/list?pageNum=1', '/nft_app/api/other', '/nft_app/api/list?pageNum=1', '/nft_app/api/other'])
+  })
+
+  it('a launch reply that failed is reported when the screen takes it, as its own call would be', async () => {
+    const { http, HttpFailure } = await client()
+    const { sendEarly } = await import('./wire')
+    reply = { status: 500, body: '{}' }
+    sendEarly('/api/list')
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    expect(ui.iconToast).not.toHaveBeenCalled()
+    await expect(http.get('/api/list')).rejects.toBeInstanceOf(HttpFailure)
+    expect(ui.iconToast).toHaveBeenCalledExactlyOnceWith('服务器错误')
+    expect(seen).toHaveLength(1)
+  })
+})

@@ -1,9 +1,11 @@
 // The one place that builds requests: address joining, the token header,
 // parameter encodings, time-outs, and the reply envelope's first handling.
-import { API_PREFIX, BASE_URL, REQUEST_TIMEOUT } from '@/config'
-import { getStorage } from '@/platform/storage'
 import { iconToast } from '@/platform/ui'
 import { navigator } from '@/platform/navigator'
+import { apiUrl, dropEarly, encodePairs, readToken, send, takeEarly, withQuery, type Params } from './wire'
+
+export { apiUrl, encodePairs as buildQuery }
+export type { Params }
 
 export interface Envelope<T = any> {
   code: number
@@ -18,8 +20,6 @@ export interface PageResult<T> {
 
 export type PageEnvelope<T> = Envelope<PageResult<T> | null>
 
-export type Params = Record<string, unknown>
-
 /** A failed exchange. Already reported to the user; callers need not handle it. */
 export class HttpFailure extends Error {
   constructor(
@@ -32,42 +32,6 @@ export class HttpFailure extends Error {
 }
 
 const LOGIN_PATH = '/pages/login/login/login'
-
-function isFullAddress(path: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')
-}
-
-/** Base URL + "/nft_app" + path, with slashes at the seam collapsed to one. */
-export function apiUrl(path: string, base: string = BASE_URL): string {
-  if (isFullAddress(path)) return path
-  const left = base.replace(/\/+$/, '') + API_PREFIX
-  const right = path.replace(/^\/+/, '')
-  return right ? `${left}/${right}` : left
-}
-
-function encodePairs(params: Params | undefined): string {
-  if (!params) return ''
-  const parts: string[] = []
-  for (const [name, value] of Object.entries(params)) {
-    if (value === undefined) continue
-    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
-    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
-}
-
-export const buildQuery = encodePairs
-
-function withQuery(url: string, params: Params | undefined): string {
-  const q = encodePairs(params)
-  if (!q) return url
-  return url + (url.includes('?') ? '&' : '?') + q
-}
-
-function readToken(): string {
-  const t = getStorage('MO_TOKEN')
-  return typeof t === 'string' ? t : ''
-}
 
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -107,20 +71,9 @@ interface RequestSpec {
 }
 
 async function exchange(spec: RequestSpec): Promise<unknown> {
-  const headers: Record<string, string> = { ...spec.headers, 'X-Requested-Token': readToken() }
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT)
-  let status = 0
-  let text: string | undefined
-  try {
-    const res = await fetch(spec.url, { method: spec.method, headers, body: spec.body, signal: ctrl.signal })
-    status = res.status
-    text = await res.text()
-  } catch {
-    // no reply, time-out, or the body could not be read
-  } finally {
-    clearTimeout(timer)
-  }
+  const token = readToken()
+  const early = spec.method === 'GET' && !spec.bare ? takeEarly(spec.url, token) : undefined
+  const { status, text } = await (early ?? send(spec.url, { method: spec.method, headers: { ...spec.headers, 'X-Requested-Token': token }, body: spec.body }))
   const body = text === undefined ? undefined : parseJson(text)
   const delivered = status >= 200 && status <= 299 && text !== undefined
   if (!delivered) fail(status, body)
@@ -148,6 +101,8 @@ async function fileOf(source: Blob | string): Promise<Blob> {
 }
 
 export const http = {
+  /** Launch replies not taken yet are out of date (a pull to refresh). */
+  dropEarly,
   /** GET with the record in the query string. */
   get<T = any>(path: string, params?: Params): Promise<Envelope<T>> {
     return exchange({ method: 'GET', url: withQuery(apiUrl(path), params) }) as Promise<Envelope<T>>

@@ -2,8 +2,10 @@
 // mirrored one-to-one in the browser history (see the README's architecture notes).
 import { reactive } from 'vue'
 import { HOME, findScreen, isTabPath, type PagePath, type PageUrl, type RoutePath, type TabPath, type TabUrl } from '@/screens'
+import { parseUrl, queryString, type ParsedUrl, type Query } from './url'
 
-export type Query = Record<string, string>
+export { parseUrl, queryString }
+export type { ParsedUrl, Query } from './url'
 
 export interface Entry {
   key: string
@@ -54,38 +56,6 @@ interface ScreenHooks {
 
 interface HistoryMark {
   nav: number
-}
-
-export interface ParsedUrl {
-  path: string
-  query: Query
-}
-
-export function parseUrl(url: string): ParsedUrl {
-  const s = url.replace(/^#/, '').replace(/^\/+/, '')
-  const i = s.indexOf('?')
-  const path = i < 0 ? s : s.slice(0, i)
-  const query: Query = {}
-  if (i >= 0) {
-    for (const pair of s.slice(i + 1).split('&')) {
-      if (!pair) continue
-      const j = pair.indexOf('=')
-      const name = j < 0 ? pair : pair.slice(0, j)
-      const value = j < 0 ? '' : pair.slice(j + 1)
-      try {
-        query[decodeURIComponent(name)] = decodeURIComponent(value.replace(/\+/g, ' '))
-      } catch {
-        query[name] = value
-      }
-    }
-  }
-  return { path, query }
-}
-
-export function queryString(query: Query): string {
-  return Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
 }
 
 function hashOf(path: RoutePath, query: Query = {}): string {

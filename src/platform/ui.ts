@@ -1,6 +1,10 @@
 // Feedback for screens: toasts, the loading indicator, modal dialogs, action sheets.
-// Screens go through here, never straight to the kit. The kit's toast is fetched on
-// first use (and soon after start), so it stays off the first screen's load.
+// Screens go through here, never straight to the kit.
+//
+// Two independent layers: the message toast (the kit's, fetched on first use so it
+// stays off the first screen's load) and the loading indicator (our own overlay,
+// always at hand). A loading indicator that comes and goes never touches a message:
+// a message stays its full duration, and only a newer message replaces it.
 import { shallowRef } from 'vue'
 
 type ToastKit = typeof import('./toast-kit')
@@ -13,50 +17,78 @@ function loadKit(): Promise<ToastKit> {
   return kitLoading
 }
 
-// Calls made before the kit arrives run in order once it is there.
-let pending: Array<(k: ToastKit) => void> = []
+// Messages asked for before the kit arrives: only the newest still matters.
+let pending: ((k: ToastKit) => void) | undefined
 function withKit(fn: (k: ToastKit) => void): void {
   if (kit) return fn(kit)
-  pending.push(fn)
-  if (pending.length === 1) {
+  const first = pending === undefined
+  pending = fn
+  if (first) {
     void loadKit().then((k) => {
-      const calls = pending
-      pending = []
-      calls.forEach((c) => c(k))
+      const call = pending
+      pending = undefined
+      call?.(k)
     })
   }
 }
 
-/** Warms the toast module once the first screen is up. */
+/** Fetches the toast module ahead of need (the first touch does it too). */
 export function preloadFeedback(): void {
   void loadKit()
 }
 
-let loadingUp = false
-
 /** The plain text toast: no icon, centred. */
 export function toast(message: string, duration?: number): void {
-  loadingUp = false
   const text = String(message ?? '')
   withKit((k) => k.textToast(text, duration ?? 2000))
 }
 
 /** The platform's toast with its default (success) icon. */
 export function iconToast(message: string, duration = 1500): void {
-  loadingUp = false
   withKit((k) => k.successToast(message, duration))
 }
 
-export function showLoading(message = ''): void {
-  loadingUp = true
-  withKit((k) => k.loadingToast(message))
+// ---- the loading indicator: a full-screen layer that swallows taps, a spinner and
+// an optional text, above dialogs and sheets and below messages.
+
+let layer: HTMLElement | undefined
+
+function loadingLayer(): HTMLElement {
+  if (layer?.isConnected) return layer
+  layer = document.createElement('div')
+  layer.className = 'ui-loading'
+  layer.setAttribute('role', 'status')
+  layer.setAttribute('aria-live', 'polite')
+  layer.hidden = true
+  const box = document.createElement('div')
+  box.className = 'ui-loading__box'
+  const spinner = document.createElement('i')
+  spinner.className = 'ui-loading__spinner'
+  spinner.setAttribute('aria-label', '加载中')
+  const text = document.createElement('span')
+  text.className = 'ui-loading__text'
+  box.append(spinner, text)
+  layer.append(box)
+  document.body.append(layer)
+  return layer
 }
 
-/** Hides the loading indicator only; a toast that replaced it stays. */
+export function showLoading(message = ''): void {
+  const el = loadingLayer()
+  const text = el.querySelector<HTMLElement>('.ui-loading__text')!
+  text.textContent = String(message ?? '')
+  text.hidden = !text.textContent
+  el.hidden = false
+}
+
+/** Hides the loading indicator only; messages stay. */
 export function hideLoading(): void {
-  if (!loadingUp) return
-  loadingUp = false
-  withKit((k) => k.close())
+  if (layer) layer.hidden = true
+}
+
+/** True while the loading indicator shows. */
+export function loadingShown(): boolean {
+  return !!layer && layer.isConnected && !layer.hidden
 }
 
 export interface ModalOptions {

@@ -67,9 +67,7 @@ describe('item cards', () => {
       await r.wrapper.find('.index-goods-list__banner').trigger('click')
       await r.wrapper.find('.index-goods-list__content').trigger('click')
       expect(push).not.toHaveBeenCalled()
-      // the kit's button arrives in a chunk of its own
-      await vi.waitFor(() => expect(r.wrapper.find('.van-button').exists()).toBe(true), { timeout: 5000 })
-      const button = r.wrapper.find('.van-button')
+      const button = r.wrapper.find('.index-goods-list__button')
       expect(button.text()).toBe('查看详情')
       await button.trigger('click')
       expect(push).toHaveBeenCalledExactlyOnceWith(detailUrl(row))

@@ -99,6 +99,8 @@ describe('item detail: screen', () => {
     await open({ id: '7', type: 'common' })
     await tapText('#3')
     await tapText('交易历史')
+    // the history tab arrives in a chunk of its own
+    await vi.waitFor(() => expect(r!.wrapper.find('[aria-label="下一页"]').exists()).toBe(true))
     await r!.wrapper.find('[aria-label="下一页"]').trigger('click')
     await flushPromises()
     sent.length = 0

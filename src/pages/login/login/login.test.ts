@@ -73,17 +73,25 @@ describe('login: validation', () => {
     expect(sent).toHaveLength(0)
   })
 
-  it('validates a field on blur and clears its message on change', async () => {
+  it('checks on submit only: a blur shows nothing; after a failed submit a message clears once its field is corrected', async () => {
+    const sent = server()
     const phone = r.wrapper.find('input[placeholder="请输入已注册手机号"]')
+    await phone.trigger('focus')
     await phone.trigger('blur')
     await flushPromises()
-    expect(errors()).toEqual(['请输入手机号码'])
+    expect(errors()).toEqual([])
+    await tap('立即登陆')
+    expect(errors()).toEqual(['请输入手机号码', '请输入登录密码'])
     await phone.setValue('138')
     await flushPromises()
-    expect(errors()).toEqual(['请输入正确的手机号码'])
+    expect(errors()).toEqual(['请输入正确的手机号码', '请输入登录密码'])
     await phone.setValue(PHONE)
     await flushPromises()
+    expect(errors()).toEqual(['请输入登录密码'])
+    await fill('请输入密码', PASSWORD)
+    await flushPromises()
     expect(errors()).toEqual([])
+    expect(sent).toHaveLength(0)
   })
 
   it('switching the mode keeps what was typed, and the hidden field is not validated', async () => {

@@ -7,6 +7,7 @@ import { fakeServer, render, type Rendered, type SentRequest } from '@/test/rend
 import { PERIOD_CHOICES, periodLabel, periodOfChoice } from './indexComponents/period'
 import { featuredOf, featuredUrl, restOf } from './indexComponents/rules'
 import { useUserStore } from '@/store'
+import PullRefresh from '@/components/pull-refresh/pull-refresh.vue'
 import IndexJourney from './indexComponents/index-journey.vue'
 import Home from './index.vue'
 
@@ -55,6 +56,17 @@ describe('home screen', () => {
 
   beforeEach(() => {
     items = []
+    // every block below the first screen comes into view at once
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly seen: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          this.seen([{ isIntersecting: true, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+        }
+        disconnect() {}
+      },
+    )
     push = vi.spyOn(navigator, 'push').mockResolvedValue()
     sent = fakeServer({
       'GET /api/goods/gic/item_hot_list': () => ({ code: 200, data: { rows: items, total: items.length } }),
@@ -78,7 +90,7 @@ describe('home screen', () => {
     await vi.waitFor(
       () => {
         expect(r.wrapper.find('.index-hot__row').exists()).toBe(true)
-        expect(r.wrapper.findAll('.van-button')).toHaveLength(2)
+        expect(r.wrapper.find('.home__more-first .van-button').exists()).toBe(true)
       },
       { timeout: 5000 },
     )
@@ -86,10 +98,11 @@ describe('home screen', () => {
   }
   const calls = (path: string) => sent.filter((s) => s.path === path)
 
-  it('with no items shows the bare featured card and "更多首发", and no other card', async () => {
+  it('with no items shows the bare featured card under its heading and "更多首发", and no other card', async () => {
     const r = await home()
     expect(calls('/api/goods/gic/item_hot_list').map((s) => s.query)).toEqual([{ pageNum: '1' }])
-    expect(r.wrapper.find('.home__heading[src$="title-first.svg"]').exists()).toBe(false)
+    // the heading keeps its place while the list comes, so nothing moves when it does
+    expect(r.wrapper.find('.home__heading[src$="#title-first"]').exists()).toBe(true)
     const card = r.wrapper.find('.index-goods-list')
     expect(card.find('.index-goods-list__banner img').exists()).toBe(false)
     expect(card.find('.index-goods-list__label').text()).toBe('创作者')
@@ -106,7 +119,6 @@ describe('home screen', () => {
   it('with one item shows only the featured card, which opens its detail', async () => {
     items = [row(8, 2)]
     const r = await home()
-    expect(r.wrapper.find('.home__heading[src$="title-first.svg"]').exists()).toBe(true)
     expect(r.wrapper.find('.home__volume').text()).toBe('发行：100/已售：40')
     expect(r.wrapper.find('.home__featured-name').text()).toBe('藏品8')
     expect(r.wrapper.find('.goods-item').exists()).toBe(false)
@@ -166,7 +178,7 @@ describe('home screen', () => {
   it('a pull reloads the items, the banners, the notices and the ranking', async () => {
     const r = await home()
     const before = sent.length
-    r.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    r.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     await flushPromises()
     expect(sent.slice(before).map((s) => s.path).sort()).toEqual([
       '/api/file/slideshow/appListSlideshow',

@@ -1,0 +1,47 @@
+// The first requests of the screens people open from outside (the home, an item's
+// detail), started as the entry begins to run: before the app's framework is even
+// evaluated, in parallel with loading the screen's chunk. The screen's own binding
+// calls take these replies (see sendEarly). The addresses and parameters here are
+// the ones those calls make; a browser test checks each goes out exactly once.
+import { sendEarly } from '@/api/wire'
+import { parseUrl } from '@/platform/url'
+
+const HOME = 'pages/tabbar/index/index'
+const DETAIL = 'pages/goodsDetail/goodsDetail/goodsDetail'
+
+/** The build lists the chunks of the deep screens (id "first-chunks"): fetch them now. */
+function preloadChunks(path: string): void {
+  let chunks: { js?: string[]; css?: string[] } | undefined
+  try {
+    chunks = (JSON.parse(document.getElementById('first-chunks')?.textContent || '{}') as Record<string, typeof chunks>)[path]
+  } catch {
+    return
+  }
+  const link = (rel: string, file: string, as?: string) => {
+    const el = document.createElement('link')
+    el.rel = rel
+    if (as) el.as = as
+    // as the chunk loader asks for them, or the preloads are not reused
+    el.crossOrigin = ''
+    el.href = `./${file}`
+    document.head.appendChild(el)
+  }
+  chunks?.js?.forEach((f) => link('modulepreload', f))
+  chunks?.css?.forEach((f) => link('preload', f, 'style'))
+}
+
+export function sendFirstRequests(hash: string): void {
+  const { path, query } = parseUrl(hash)
+  if (path === DETAIL && query.id) {
+    preloadChunks(path)
+    sendEarly('/api/goods/gic/item_nft_number_list', { itemId: query.id, pageSize: 10000 })
+    sendEarly('/api/goods/gic/item_detail_info', { itemId: query.id })
+  } else if (path === '' || path === HOME) {
+    sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 })
+    sendEarly('/api/system/sac/announcement_list')
+    sendEarly('/api/file/slideshow/appListSlideshow')
+    sendEarly('/api/goods/gic/getHotItemAll', { day: 1 })
+  }
+}
+
+sendFirstRequests(location.hash)
