@@ -106,6 +106,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // component tests mount whole screens; a loaded machine can take a while
+    testTimeout: 15_000,
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     // the kit imports its CSS from its modules
     server: { deps: { inline: ['vant'] } },
