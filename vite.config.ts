@@ -29,6 +29,7 @@ const FIRST_REQUESTS = fileURLToPath(new URL('./src/shell/first-requests.ts', im
 
 function preloadHome(): Plugin {
   const HOME = /src\/pages\/tabbar\/index\/index\.vue$/
+  const SCREEN_MODULES = /src\/screen-modules\.ts$/
   // deep links opened from outside: the launch preloads their chunks (see first-requests.ts)
   const DEEP = { 'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/ }
   return {
@@ -64,6 +65,9 @@ function preloadHome(): Plugin {
           const c = chunks.find((k) => k.facadeModuleId && re.test(k.facadeModuleId))
           if (c) deep[route] = graph(c.fileName)
         }
+        // any other screen opened from outside needs the map of the screens first
+        const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
+        if (table) deep['*'] = { js: [table.fileName], css: [] }
         return [
           { tag: 'script', attrs: { type: 'application/json', id: 'first-chunks' }, children: JSON.stringify(deep), injectTo: 'head' as const },
           ...(first ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${first.fileName}` }, injectTo: 'head' as const }] : []),

@@ -12,8 +12,10 @@ const detail = (page: Page, name: string) => screen(page, `pages/goodsDetail/${n
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 async function signedIn(hash = ''): Promise<PhonePage> {
-  const p = await suite.phone(hash)
+  // signed in before the screen opens: a signed-out screen would be sent to the login screen
+  const p = await suite.phone()
   await signIn(suite.h, p)
+  await p.page.goto(`${suite.h.base}/${hash}`)
   await p.page.reload()
   return p
 }

@@ -10,6 +10,7 @@ import { setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { preloadFeedback } from '@/platform/ui'
 import { installBase } from '@/shell/base'
+import { screenModules } from '@/screens'
 import { pinia, useUserStore } from '@/store'
 import './styles/global.css'
 
@@ -28,7 +29,12 @@ if (splash) {
 
 // The toast module comes with the first touch (most messages answer one), not with the
 // first screen: a message asked for earlier fetches it then.
-for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
+// The kit's toast and the map of the other screens are warmed on the first touch, not during the first load.
+const warm = () => {
+  preloadFeedback()
+  void screenModules()
+}
+for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, warm, { once: true, capture: true, passive: true })
 
 const app = createApp(App)
 app.config.errorHandler = (err) => {

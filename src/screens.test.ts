@@ -15,10 +15,10 @@ describe('screen table', () => {
     ])
   })
 
-  it('loads every screen whose page file exists, and only those', () => {
+  it('loads every screen whose page file exists, and only those', async () => {
     for (const row of screenTable) {
       const file = resolve('src', `${row.path}.vue`)
-      expect(screenLoader(row.path) !== undefined, row.path).toBe(existsSync(file))
+      expect((await screenLoader(row.path)) !== undefined, row.path).toBe(existsSync(file))
     }
   })
 })

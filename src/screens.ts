@@ -94,16 +94,19 @@ export function isTabPath(path: string): path is TabPath {
   return findScreen(path)?.tab === true
 }
 
-// Each screen is its own lazily loaded chunk, found by its route path.
-const modules = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  '!./pages/**/*Components/**',
-])
-
+// Each screen is its own lazily loaded chunk, found by its route path. The home's is known
+// here; the map of all the others loads on the first touch or the first move away from home.
 export type ScreenLoader = () => Promise<{ default: Component }>
 
+const homeLoader: ScreenLoader = () => import('./pages/tabbar/index/index.vue')
+let table: Promise<Record<string, ScreenLoader>> | undefined
+
+export function screenModules(): Promise<Record<string, ScreenLoader>> {
+  return (table ??= import('./screen-modules').then((m) => m.modules))
+}
+
 /** The screen's module, or undefined while the screen is not built. */
-export function screenLoader(path: RoutePath): ScreenLoader | undefined {
-  return modules[`./${path}.vue`]
+export async function screenLoader(path: RoutePath): Promise<ScreenLoader | undefined> {
+  if (path === HOME) return homeLoader
+  return (await screenModules())[`./${path}.vue`]
 }

@@ -32,6 +32,7 @@ function preloadChunks(path: string): void {
 
 export function sendFirstRequests(hash: string): void {
   const { path, query } = parseUrl(hash)
+  if (path !== '' && path !== HOME) preloadChunks('*')
   if (path === DETAIL && query.id) {
     preloadChunks(path)
     sendEarly('/api/goods/gic/item_nft_number_list', { itemId: query.id, pageSize: 10000 })
