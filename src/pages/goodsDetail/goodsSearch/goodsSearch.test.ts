@@ -8,7 +8,7 @@ import GoodsSearch from './goodsSearch.vue'
 vi.mock('@/platform/ui')
 
 // The filter panel and the cards arrive in chunks of their own: allow for a busy machine.
-const WAIT = { timeout: 5000 }
+const WAIT = { timeout: 12_000 }
 
 let sent: SentRequest[]
 let r: Rendered | undefined

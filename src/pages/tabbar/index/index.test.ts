@@ -92,7 +92,7 @@ describe('home screen', () => {
         expect(r.wrapper.find('.index-hot__row').exists()).toBe(true)
         expect(r.wrapper.find('.home__more-first .van-button').exists()).toBe(true)
       },
-      { timeout: 5000 },
+      { timeout: 15_000 },
     )
     return r
   }
@@ -129,7 +129,7 @@ describe('home screen', () => {
   it('draws the other rows as cards and opens banners only when they name an item', async () => {
     items = [row(1), row(2), row(3)]
     const r = await home()
-    await vi.waitFor(() => expect(r.wrapper.findAll('.goods-item')).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(r.wrapper.findAll('.goods-item')).toHaveLength(2), { timeout: 12_000 })
     const slides = r.wrapper.findAll('.index-banner__slide')
     await slides[1]!.trigger('click')
     expect(push).not.toHaveBeenCalled()

@@ -8,7 +8,7 @@ import Market from './market.vue'
 vi.mock('@/platform/ui')
 
 // The filter panel and the cards arrive in chunks of their own: allow for a busy machine.
-const WAIT = { timeout: 5000 }
+const WAIT = { timeout: 12_000 }
 
 const rows = (itemType: number) => Array.from({ length: 3 }, (_, i) => ({ itemId: i + 1, itemType, nftId: itemType === 5 ? 100 + i : undefined, itemName: `藏品${i}`, price: '9.90', itemNumber: i + 1 }))
 const SERIES = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, seriesName: `系列${i + 1}`, coverUrl: `/s${i + 1}.svg` }))

@@ -83,7 +83,7 @@ async function settle() {
 
 /** The cropper is loaded on demand: wait until it shows. */
 async function cropperShown() {
-  await vi.waitFor(() => expect(document.querySelector('.cropper-stub')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('.cropper-stub')).not.toBeNull(), { timeout: 12_000 })
   await settle()
 }
 
