@@ -3,10 +3,12 @@ import App from './App.vue'
 import { HttpFailure } from '@/api/http'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
+import { installOfflineShell } from '@/platform/offline'
 import { getAppProperties } from '@/platform/runtime'
 import { setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { preloadFeedback } from '@/platform/ui'
+import { isNative, loadAdapters } from '@/platform/wrapper'
 import { installBase } from '@/shell/base'
 import { pinia, useUserStore } from '@/store'
 import './styles/global.css'
@@ -37,6 +39,8 @@ app.use(pinia)
 installBase(app)
 void navigator.start()
 app.mount('#app')
+installOfflineShell()
+if (isNative()) void loadAdapters().then((a) => a.install())
 
 // Launch: platform, then the runtime's version, then one update check.
 globalData.platform = getSystemInfo().platform
