@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.sandbox-data/**', '.tmp/**'] },
+  { ignores: ['android/**', 'ios/**', 'dist/**', 'node_modules/**', 'test-results/**', '.sandbox-data/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

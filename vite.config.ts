@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
@@ -81,6 +82,47 @@ function preloadHome(): Plugin {
   }
 }
 
+// Installable web app: a manifest and a generated worker that precaches the shell and every
+// screen's chunk. Server replies and uploads are never cached. A new deployment waits until
+// every window of the old one is closed (no skipWaiting): a running app keeps the chunks it
+// was built with, and the next start runs the new build.
+function installable() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Tovrel',
+      short_name: 'Tovrel',
+      description: '数字藏品交易平台',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#4e93ea',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png', 'static/**/*'],
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      navigateFallback: 'index.html',
+      // the server's API, its uploads and the sandbox's own pages are never served from the cache
+      navigateFallbackDenylist: [/\/nft_app\//, /\/sandbox\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  })
+}
+
 export default defineConfig({
   // relative base: dist/ works from any origin and sub-path
   base: './',
@@ -96,6 +138,7 @@ export default defineConfig({
     preloadHome(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    installable(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

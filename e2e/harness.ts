@@ -83,7 +83,9 @@ export interface PhonePage {
 
 /** A phone-sized page at the app's address; `before` runs ahead of the first load (routes, listeners). */
 export async function openPhone(h: Harness, hash = '', before?: (page: Page) => Promise<void>): Promise<PhonePage> {
-  const context = await h.browser.newContext(PHONE)
+  // The offline worker would precache the whole app in the background of every test; only the
+  // offline tests let it run.
+  const context = await h.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

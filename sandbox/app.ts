@@ -88,7 +88,18 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
   registerControls(app, ctx)
 
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], setHeaders: cacheRules })
   }
   return app
+}
+
+// The worker, the page and the manifest are checked on every start, so a new deployment is
+// found at once; hashed assets never change under their name.
+function cacheRules(res: { setHeader(name: string, value: string): unknown }, file: string): void {
+  const name = file.split(/[\\/]/).pop() ?? ''
+  if (name === 'sw.js' || name === 'index.html' || name === 'manifest.webmanifest') {
+    res.setHeader('Cache-Control', 'no-cache')
+  } else if (/[\\/]assets[\\/]/.test(file)) {
+    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+  }
 }

@@ -142,7 +142,8 @@ interface Run {
 // Each run gets a fresh context: an empty cache, as on a first visit (disabling the cache
 // instead would also defeat the page's own preloads).
 async function measure(browser: Browser, base: string, scene: Scene, full: boolean): Promise<Run> {
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true })
+  // the offline worker's precache is a background install, not part of the first load
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, serviceWorkers: 'block' })
   const page = await context.newPage()
   const requested: Array<{ path: string; at: number }> = []
   const t0 = Date.now()

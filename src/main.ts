@@ -5,10 +5,12 @@ import App from './App.vue'
 import { HttpFailure } from '@/api/http'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
+import { installOfflineShell } from '@/platform/offline'
 import { getAppProperties } from '@/platform/runtime'
 import { setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { preloadFeedback } from '@/platform/ui'
+import { isNative, loadAdapters } from '@/platform/wrapper'
 import { installBase } from '@/shell/base'
 import { screenModules } from '@/screens'
 import { pinia, useUserStore } from '@/store'
@@ -49,6 +51,8 @@ installBase(app)
 setTimeout(() => {
   void navigator.start()
   app.mount('#app')
+  installOfflineShell()
+  if (isNative()) void loadAdapters().then((a) => a.install())
 })
 
 // The update check waits until the first screen is up: it is not what the user came for.

@@ -1,13 +1,21 @@
 // The app runtime of the web build.
 import { APP_VERSION } from '@/config'
+import { isNative, loadAdapters } from './wrapper'
 
 export interface AppProperties {
   version: string
 }
 
-/** The running app's properties; the web build knows them at once. */
-export function getAppProperties(): Promise<AppProperties> {
-  return Promise.resolve({ version: APP_VERSION })
+/** The running app's properties; the web build knows them at once, the wrapper asks the phone. */
+export async function getAppProperties(): Promise<AppProperties> {
+  if (isNative()) {
+    try {
+      return { version: await (await loadAdapters()).appVersion() }
+    } catch {
+      // the built-in version is the wrapped build's own
+    }
+  }
+  return { version: APP_VERSION }
 }
 
 export function isHttpUrl(url: unknown): url is string {
@@ -23,7 +31,9 @@ export function isHttpUrl(url: unknown): url is string {
 /** Opens an http(s) address outside the app; anything else is refused. */
 export function openOutside(url: unknown): boolean {
   if (!isHttpUrl(url)) return false
-  window.open(new URL(url.trim(), window.location.href).href, '_blank', 'noopener')
+  const href = new URL(url.trim(), window.location.href).href
+  if (isNative()) void loadAdapters().then((a) => a.openUrl(href))
+  else window.open(href, '_blank', 'noopener')
   return true
 }
 
