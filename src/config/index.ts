@@ -12,5 +12,5 @@ export const EXPLORER_URL = trimSlash(env.VITE_EXPLORER_URL ?? '')
 export const ICP_NUMBER = env.VITE_ICP_NUMBER ?? ''
 export const ICP_URL = env.VITE_ICP_URL ?? ''
 export const REQUEST_TIMEOUT = 60000
-export const THEME_COLOR = '#4e93ea'
+export const THEME_COLOR = '#3273c9'
 export const APP_VERSION: string = __APP_VERSION__

@@ -11,7 +11,7 @@ export function openModal(opts: ModalOptions): Promise<boolean> {
     showCancelButton: showCancel,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#4e93ea',
+    confirmButtonColor: '#3273c9',
   }).then(
     () => true,
     () => false,
