@@ -14,7 +14,13 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** Queries of screens that show a record; the rest open without one. */
 const QUERIES: Record<string, string> = {
   'pages/goodsDetail/goodsDetail/goodsDetail': 'id=1&type=common',
-  'pages/goodsDetail/goodsOrderPayArgu/goodsOrderPayArgu': '',
+  'pages/goodsDetail/goodsDetailNft/goodsDetailNft': 'id=2&nftId=51',
+  'pages/goodsDetail/goodsDetailBind/goodsDetailBind': 'id=21',
+  'pages/goodsDetail/goodsArticDetail/goodsArticDetail': 'userId=10003',
+  'pages/goodsDetail/goodsArticSeries/goodsArticSeries': 'id=1&userId=10003',
+  'pages/notic/noticDetail/noticDetail': 'id=1',
+  'pages/goodsMy/goodsMyDetailNft/goodsMyDetailNft': 'id=3&nftId=177&collectionState=1',
+  'pages/mine/settingInfo/settingSafeChange/settingSafeChange': 'type=6',
 }
 
 interface Finding {
