@@ -4,10 +4,11 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenTable } from '../src/screens'
 import { signIn, useHarness } from './harness'
 
 const suite = useHarness()
+// the screen table's routes, read from its source (the app's modules are not for node)
+const screenTable = [...readFileSync(new URL('../src/screens.ts', import.meta.url), 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => ({ path: m[1]! }))
 // evaluated, not injected as a script tag: the app's own policy allows no inline script
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
