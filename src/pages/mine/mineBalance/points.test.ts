@@ -67,7 +67,7 @@ describe('points-exchange records', () => {
   it('every tab asks for trade type 3, with the state only when a filter is set', async () => {
     const { r, queries } = await openList()
     await flushPromises()
-    const tabs = r.wrapper.findAll('.van-tab')
+    const tabs = r.wrapper.findAll('[role="tab"]')
     await tabs[1]!.trigger('click')
     await flushPromises()
     await tabs[2]!.trigger('click')
