@@ -60,4 +60,26 @@ describe('accessibility', () => {
     const report = findings.map((f) => `${f.screen}: [${f.impact}] ${f.id} — ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n')
     expect(report).toBe('')
   }, 600_000)
+
+  it('a dialog keeps Tab inside it and gives the focus back when it closes', async () => {
+    const p = await suite.phone()
+    await signIn(suite.h, p)
+    await p.page.goto(`${suite.h.base}/#/pages/goodsDetail/goodsCollect/goodsCollect`)
+    await p.page.reload()
+    const bin = p.page.getByRole('button', { name: '取消收藏' }).first()
+    await bin.focus()
+    await p.page.keyboard.press('Enter')
+    const dialog = p.page.locator('.van-dialog:visible')
+    await dialog.getByText('确定要取消收藏吗？').waitFor()
+    const inDialog = () => p.page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))
+    for (let i = 0; i < 4; i++) {
+      await p.page.keyboard.press('Tab')
+      expect(await inDialog()).toBe(true)
+    }
+    await p.page.keyboard.press('Shift+Tab')
+    expect(await inDialog()).toBe(true)
+    await dialog.getByRole('button', { name: '取消' }).focus()
+    await p.page.keyboard.press('Enter')
+    await expect.poll(() => p.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('取消收藏')
+  })
 })

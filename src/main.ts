@@ -5,6 +5,7 @@ import App from './App.vue'
 import { HttpFailure } from '@/api/http'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
+import { installFocusTrap } from '@/platform/focus-trap'
 import { installOfflineShell } from '@/platform/offline'
 import { getAppProperties } from '@/platform/runtime'
 import { setStorage } from '@/platform/storage'
@@ -52,6 +53,7 @@ setTimeout(() => {
   void navigator.start()
   app.mount('#app')
   installOfflineShell()
+  installFocusTrap()
   if (isNative()) void loadAdapters().then((a) => a.install())
 })
 
