@@ -5,7 +5,6 @@ import App from './App.vue'
 import { HttpFailure } from '@/api/http'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
-import { installFocusTrap } from '@/platform/focus-trap'
 import { installOfflineShell } from '@/platform/offline'
 import { getAppProperties } from '@/platform/runtime'
 import { setStorage } from '@/platform/storage'
@@ -36,6 +35,8 @@ if (splash) {
 const warm = () => {
   preloadFeedback()
   void screenModules()
+  // keyboard help for dialogs: only someone who touches or types needs it
+  void import('@/platform/focus-trap').then((m) => m.installFocusTrap())
 }
 for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, warm, { once: true, capture: true, passive: true })
 
@@ -53,7 +54,6 @@ setTimeout(() => {
   void navigator.start()
   app.mount('#app')
   installOfflineShell()
-  installFocusTrap()
   if (isNative()) void loadAdapters().then((a) => a.install())
 })
 

@@ -11,8 +11,14 @@ export function openDialog(root: ParentNode = document): HTMLElement | null {
   return all.at(-1) ?? null
 }
 
+let installed = false
+
 export function installFocusTrap(doc: Document = document): void {
-  let lastOutside: HTMLElement | null = null
+  if (installed) return
+  installed = true
+  // installed on the first key press or touch: what has the focus then is where a dialog returns it
+  const active = doc.activeElement as HTMLElement | null
+  let lastOutside: HTMLElement | null = active && !active.closest(DIALOG) ? active : null
   let returnTo: HTMLElement | null = null
 
   doc.addEventListener('focusin', (e) => {
