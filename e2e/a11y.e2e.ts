@@ -39,6 +39,9 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
     return r.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
   })
+  // focus follows the screen's order: nothing jumps the queue with a positive tabindex
+  const jumps = await page.evaluate(() => [...document.querySelectorAll('[tabindex]')].filter((e) => Number(e.getAttribute('tabindex')) > 0).map((e) => e.className))
+  if (jumps.length) found.push({ id: 'tabindex', impact: 'serious', help: 'positive tabindex breaks the focus order', targets: jumps })
   return found.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ screen, ...f }))
 }
 
