@@ -13,7 +13,8 @@ const line = (id: number, what: string) => {
   const u = users.find((x) => x.id === id)
   return u ? `  ${u.phone}  ${what}（${u.nickname}）` : null
 }
-const designers = users.filter((u) => u.designer).map((u) => `  ${u.phone}  创作者（${u.nickname}）`)
+// guest designers have no password: they fill the catalogue and cannot sign in
+const designers = users.filter((u) => u.designer && u.passwordHash).map((u) => `  ${u.phone}  创作者（${u.nickname}）`)
 console.log(
   [
     `Tovrel sandbox: ${address}`,
