@@ -9,7 +9,7 @@ import type { SandboxContext } from './context'
 import { api, ok, Params, queryOf, refuse, requireUser } from './envelope'
 import { Kind, ledgerOf, postLedger, rowsOf } from './ledger'
 import { pageOf } from './paging'
-import { notice, page } from './pay-page'
+import { checkout, notice } from './pay-page'
 import { newPayId, originOf, PAY_TYPE_PROVIDER, PAY_WINDOW_MS } from './purchase'
 import { formatTime, nextId, parseTime, type FuelRecharge, type State, type User } from './state'
 import { rechargeId } from './state/seed-funds'
@@ -243,29 +243,11 @@ function registerFuelPayPage(app: FastifyInstance, ctx: SandboxContext): void {
     return fuelOf(ctx.state).recharges.find((r) => r.payId === payId && r.flagState === 0)
   }
   const gone = (reply: FastifyReply) => notice(reply, '支付已失效', '充值已支付、已取消或已超过支付时间，请返回 App 重新充值', 404)
-  const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
   app.get<{ Params: { payId: string } }>('/sandbox/fuelpay/:payId', async (req, reply) => {
     const r = find(req.params.payId)
     if (!r) return gone(reply)
-    const action = (what: string) => `/sandbox/fuelpay/${r.payId}/${what}`
-    return page(
-      reply,
-      `<div class="card">
-<p class="muted">订单金额</p>
-<p class="amount">¥ ${esc(r.price)}</p>
-<p class="muted">请在 ${esc(formatTime(r.expireTimeStamp).slice(11))} 前完成支付</p>
-</div>
-<div class="card"><dl>
-<dt>商户</dt><dd>Tovrel 数字藏品</dd>
-<dt>商品</dt><dd>燃料 ${r.fuelNumber} 份</dd>
-<dt>订单号</dt><dd>${esc(r.orderId)}</dd>
-</dl></div>
-<div class="card">
-<form method="post" action="${action('confirm')}"><input type="hidden" name="go" value="1"><button class="pay" type="submit">确认支付</button></form>
-<form method="post" action="${action('cancel')}"><input type="hidden" name="go" value="1"><button class="cancel" type="submit">取消支付</button></form>
-</div>`,
-    )
+    return checkout(reply, `/sandbox/fuelpay/${r.payId}`, { amount: r.price, expireTimeStamp: r.expireTimeStamp, product: `燃料 ${r.fuelNumber} 份`, orderId: r.orderId })
   })
 
   app.post<{ Params: { payId: string } }>('/sandbox/fuelpay/:payId/confirm', async (req, reply) => {

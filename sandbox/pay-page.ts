@@ -59,6 +59,27 @@ export function notice(reply: FastifyReply, title: string, text: string, status 
   return page(reply, `<div class="card"><p class="result">${esc(title)}</p><p class="muted">${esc(text)}</p></div>`, status)
 }
 
+/** The provider's checkout: amount, deadline, what is bought, and the confirm and cancel forms posting below `base`. */
+export function checkout(reply: FastifyReply, base: string, o: { amount: string; expireTimeStamp: number; product: string; orderId: string }): FastifyReply {
+  return page(
+    reply,
+    `<div class="card">
+<p class="muted">订单金额</p>
+<p class="amount">¥ ${esc(o.amount)}</p>
+<p class="muted">请在 ${esc(formatTime(o.expireTimeStamp).slice(11))} 前完成支付</p>
+</div>
+<div class="card"><dl>
+<dt>商户</dt><dd>Tovrel 数字藏品</dd>
+<dt>商品</dt><dd>${esc(o.product)}</dd>
+<dt>订单号</dt><dd>${esc(o.orderId)}</dd>
+</dl></div>
+<div class="card">
+<form method="post" action="${base}/confirm"><input type="hidden" name="go" value="1"><button class="pay" type="submit">确认支付</button></form>
+<form method="post" action="${base}/cancel"><input type="hidden" name="go" value="1"><button class="cancel" type="submit">取消支付</button></form>
+</div>`,
+  )
+}
+
 export function registerPayPage(app: FastifyInstance, ctx: SandboxContext): void {
   const find = (payId: string): Payable | undefined => {
     if (!PAY_ID.test(payId)) return undefined
@@ -77,24 +98,12 @@ export function registerPayPage(app: FastifyInstance, ctx: SandboxContext): void
   app.get<{ Params: { payId: string } }>('/sandbox/pay/:payId', async (req, reply) => {
     const order = find(req.params.payId)
     if (!order) return gone(reply)
-    const action = (what: string) => `/sandbox/pay/${order.payId}/${what}`
-    return page(
-      reply,
-      `<div class="card">
-<p class="muted">订单金额</p>
-<p class="amount">¥ ${esc(order.amount)}</p>
-<p class="muted">请在 ${esc(formatTime(order.expireTimeStamp).slice(11))} 前完成支付</p>
-</div>
-<div class="card"><dl>
-<dt>商户</dt><dd>Tovrel 数字藏品</dd>
-<dt>商品</dt><dd>${esc(order.itemName)}${order.itemNumber === null ? '' : ` #${order.itemNumber}`}</dd>
-<dt>订单号</dt><dd>${esc(order.orderId)}</dd>
-</dl></div>
-<div class="card">
-<form method="post" action="${action('confirm')}"><input type="hidden" name="go" value="1"><button class="pay" type="submit">确认支付</button></form>
-<form method="post" action="${action('cancel')}"><input type="hidden" name="go" value="1"><button class="cancel" type="submit">取消支付</button></form>
-</div>`,
-    )
+    return checkout(reply, `/sandbox/pay/${order.payId}`, {
+      amount: order.amount,
+      expireTimeStamp: order.expireTimeStamp,
+      product: `${order.itemName}${order.itemNumber === null ? '' : ` #${order.itemNumber}`}`,
+      orderId: order.orderId,
+    })
   })
 
   app.post<{ Params: { payId: string } }>('/sandbox/pay/:payId/confirm', async (req, reply) => {
