@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -21,31 +21,78 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The first screen's requests leave while the HTML is parsed, before any module has
+// arrived: src/shell/first-requests.ts is built on its own into one small script with
+// no imports, written into the page (the server's CSP names its hash). In development
+// it is a module of its own.
+const FIRST_REQUESTS = fileURLToPath(new URL('./src/shell/first-requests.ts', import.meta.url))
+const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+const DEFINE = { __APP_VERSION__: JSON.stringify(pkg.version) }
+
+let launchCode = ''
+const LAUNCH_MARK = '<!-- first requests -->'
+
+function inlineLaunch(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'inline-launch',
+    configResolved(c) {
+      config = c
+    },
+    async buildStart() {
+      if (config.command !== 'build') return
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        root: config.root,
+        base: config.base,
+        mode: config.mode,
+        envDir: config.envDir,
+        define: DEFINE,
+        resolve: { alias: ALIAS },
+        build: {
+          write: false,
+          target: 'es2020',
+          minify: true,
+          rollupOptions: { input: FIRST_REQUESTS, output: { format: 'iife' } },
+        },
+      })
+      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk' || chunk.imports.length > 0) throw new Error('the launch script must build to one chunk without imports')
+      launchCode = chunk.code.trim()
+    },
+    // the build writes it into the page with the list of first chunks (preloadHome)
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (config.command !== 'build') return [{ tag: 'script', attrs: { type: 'module', src: '/src/shell/first-requests.ts' }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 // The home is the usual first screen: the HTML names its chunk (and what that chunk
 // imports, and its styles) so the browser fetches them beside the entry instead of
-// after it has run. The first requests' module also runs on its own (async), ahead of
-// the entry's long evaluation: a request is only dispatched once the task that made
-// it has ended.
-const FIRST_REQUESTS = fileURLToPath(new URL('./src/shell/first-requests.ts', import.meta.url))
+// after it has run.
+const HOME_SCREEN = /src\/pages\/tabbar\/index\/index\.vue$/
+// deep links opened from outside: the launch preloads their chunks (see first-requests.ts)
+const DEEP = { 'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/ }
+const FIRST_SCREENS = [HOME_SCREEN, ...Object.values(DEEP)]
 
 function preloadHome(): Plugin {
-  const HOME = /src\/pages\/tabbar\/index\/index\.vue$/
   const SCREEN_MODULES = /src\/screen-modules\.ts$/
-  // deep links opened from outside: the launch preloads their chunks (see first-requests.ts)
-  const DEEP = { 'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/ }
   return {
     name: 'preload-home',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId && HOME.test(c.facadeModuleId))
+        const home = chunks.find((c) => c.facadeModuleId && HOME_SCREEN.test(c.facadeModuleId))
         if (!home) return
-        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId !== FIRST_REQUESTS)
-        const first = chunks.find((c) => c.facadeModuleId === FIRST_REQUESTS)
+        const entry = chunks.find((c) => c.isEntry)
         /** The chunk, what it imports (the entry aside) and their styles. */
         const graph = (start: string) => {
           const files = new Set<string>()
@@ -69,14 +116,54 @@ function preloadHome(): Plugin {
         // any other screen opened from outside needs the map of the screens first
         const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
         if (table) deep['*'] = { js: [table.fileName], css: [] }
-        return [
-          { tag: 'script', attrs: { type: 'application/json', id: 'first-chunks' }, children: JSON.stringify(deep), injectTo: 'head' as const },
-          ...(first ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${first.fileName}` }, injectTo: 'head' as const }] : []),
+        // In the page's marked place, ahead of the stylesheets: a script after a
+        // stylesheet would wait for that stylesheet to arrive.
+        const first = [
+          `<script type="application/json" id="first-chunks">${JSON.stringify(deep)}</script>`,
+          launchCode ? `<script>${launchCode}</script>` : '',
+        ].join('')
+        if (!html.includes(LAUNCH_MARK)) throw new Error(`index.html lacks ${LAUNCH_MARK}`)
+        const tags = [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           // a stylesheet (it arrives with the entry's own): the chunk loader finds it in
           // place and does not wait for it again
           ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ]
+        return { html: html.replace(LAUNCH_MARK, () => first), tags }
+      },
+    },
+  }
+}
+
+// The chunks a start runs (the entry, and the graph of the home or of a deep screen
+// opened from outside) carry V8's compile hint: their functions are compiled while the
+// file streams in, on a background thread, instead of one by one on the main thread
+// at their first call.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // last: after the build's own preambles, the hint must open the file
+      order: 'post',
+      handler(_options, bundle) {
+        const hinted = new Set<string>()
+        const visit = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || hinted.has(name)) return
+          hinted.add(name)
+          c.imports.forEach(visit)
+        }
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue
+          if (c.isEntry || (c.facadeModuleId && FIRST_SCREENS.some((re) => re.test(c.facadeModuleId!)))) visit(c.fileName)
+        }
+        for (const name of hinted) {
+          const c = bundle[name]
+          if (c?.type === 'chunk') c.code = COMPILE_HINT + c.code
+        }
       },
     },
   }
@@ -127,7 +214,7 @@ export default defineConfig({
   // relative base: dist/ works from any origin and sub-path
   base: './',
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    ...DEFINE,
     // every component here uses setup(); the Options API runtime is dead weight
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -136,11 +223,13 @@ export default defineConfig({
   plugins: [
     iconFontAsFile(),
     preloadHome(),
+    inlineLaunch(),
+    compileHints(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     installable(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: ALIAS },
   server: {
     proxy: { '/nft_app': `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`, '/sandbox': `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}` },
   },
@@ -149,7 +238,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), launch: FIRST_REQUESTS } },
   },
   test: {
     environment: 'happy-dom',

@@ -16,6 +16,19 @@ const SHIFTS = `(() => {
   window.__cls = 0
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
 })()`
+// The launch script is inline: a policy that refused it would go unseen (the screens
+// would simply send their requests later), so refusals are collected.
+const REFUSALS = `(() => {
+  window.__refused = []
+  document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI))
+})()`
+const refused = (page: Page) => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)
+
+/** The page's inline launch script counts with the files. */
+function inlineScriptBytes(): number {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + gzipSync(m[1]!, { level: 9 }).length, 0)
+}
 
 function record(page: Page) {
   const api: string[] = []
@@ -36,12 +49,14 @@ describe('cold start', () => {
     let seen!: ReturnType<typeof record>
     const { page, errors } = await suite.phone('', async (pg) => {
       await pg.addInitScript(SHIFTS)
+      await pg.addInitScript(REFUSALS)
       seen = record(pg)
     })
     await page.locator('.home__featured-name').getByText(/\S/).waitFor()
     await page.waitForLoadState('networkidle')
-    const bytes = [...new Set(seen.files)].reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0)
-    expect(bytes, `home JS+CSS until idle: ${(bytes / 1024).toFixed(1)} KB gzip in ${seen.files.join(', ')}`).toBeLessThanOrEqual(HOME_BUDGET_KB * 1024)
+    const bytes = [...new Set(seen.files)].reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, inlineScriptBytes())
+    expect(bytes, `home JS+CSS until idle: ${(bytes / 1024).toFixed(1)} KB gzip in the launch script and ${seen.files.join(', ')}`).toBeLessThanOrEqual(HOME_BUDGET_KB * 1024)
+    expect(await refused(page)).toEqual([])
     expect([...seen.api].sort()).toEqual([...HOME_OPS, 'GET /api/goods/gic/getHotItemAll?day=1', VERSION].sort())
     expect(await page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBe(0)
     expect(errors).toEqual([])
@@ -51,6 +66,7 @@ describe('cold start', () => {
     const item = suite.h.sandbox.sandbox.state.items.find((i) => i.itemName === '千里江山·晨')!
     let seen!: ReturnType<typeof record>
     const { page, errors } = await suite.phone(`#/pages/goodsDetail/goodsDetail/goodsDetail?id=${item.itemId}&type=common`, async (pg) => {
+      await pg.addInitScript(REFUSALS)
       seen = record(pg)
     })
     await page.locator('.base-info__name').getByText(item.itemName).waitFor()
@@ -66,6 +82,7 @@ describe('cold start', () => {
         ...HOME_OPS,
       ].sort(),
     )
+    expect(await refused(page)).toEqual([])
     expect(errors).toEqual([])
   })
 })

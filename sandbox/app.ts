@@ -17,7 +17,7 @@ import { registerAssets } from './assets'
 import { SandboxContext } from './context'
 import { registerControls } from './control'
 import { fail, frameworkError, installProtocol } from './envelope'
-import { allowedHostsFromEnv, appCsp, HostPolicy, inlineStyleHashes, installGuard } from './guard'
+import { allowedHostsFromEnv, appCsp, HostPolicy, inlineScriptHashes, inlineStyleHashes, installGuard } from './guard'
 import { registerServicePicture } from './profile'
 import * as artic from './modules/artic'
 import * as base from './modules/base'
@@ -77,9 +77,10 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
   installProtocol(app)
   const distDir = opts.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   const indexHtml = join(distDir, 'index.html')
-  const styleHashes = existsSync(indexHtml) ? inlineStyleHashes(readFileSync(indexHtml, 'utf8')) : []
+  const page = existsSync(indexHtml) ? readFileSync(indexHtml, 'utf8') : ''
+  const hashes = { styles: inlineStyleHashes(page), scripts: inlineScriptHashes(page) }
   const hosts = new HostPolicy(opts.origin, opts.allowedHosts ?? allowedHostsFromEnv(process.env.SANDBOX_ALLOWED_HOSTS))
-  installGuard(app, hosts, appCsp(opts.origin, styleHashes))
+  installGuard(app, hosts, appCsp(opts.origin, hashes))
   await app.register(fastifyMultipart)
 
   for (const m of MODULES) m.register(app, ctx)

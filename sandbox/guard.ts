@@ -78,19 +78,31 @@ export function publicOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${hostName(host) !== null ? host : '127.0.0.1'}`
 }
 
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
 /** The inline styles of a served page, as CSP hashes. */
 export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1]!))
 }
 
-/** The app's policy: code and styles from itself, data from itself and the configured server, frames of http(s) pages only. */
-export function appCsp(origin: string | undefined, styleHashes: string[] = []): string {
+/** The inline scripts a served page runs (its launch script), as CSP hashes; data blocks do not run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1]!))
+}
+
+export interface PageHashes {
+  styles?: string[]
+  scripts?: string[]
+}
+
+/** The app's policy: code and styles from itself (and the page's own inline ones), data from itself and the configured server, frames of http(s) pages only. */
+export function appCsp(origin: string | undefined, hashes: PageHashes = {}): string {
   // blob: the app reads back pictures it drew itself (the poster, a cropped avatar)
   const connect = ["'self'", 'blob:', ...(origin ? [new URL(origin).origin] : [])]
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    `style-src 'self' ${styleHashes.join(' ')}`.trim(),
+    `script-src 'self' ${(hashes.scripts ?? []).join(' ')}`.trim(),
+    `style-src 'self' ${(hashes.styles ?? []).join(' ')}`.trim(),
     // Rich texts and the kit set style attributes.
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",

@@ -2,6 +2,7 @@
 // The sandbox runs beside the user's browser: pages of other sites, broken bodies,
 // guessed passwords, hoarded orders and kills must not hurt it.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -252,7 +253,8 @@ describe('served pages', () => {
     ['the pay page', `/sandbox/pay/${'0'.repeat(32)}`, "frame-ancestors 'self'"],
   ])('%s carries a CSP and the security headers', async (_case, url, ancestors) => {
     const dir = tempDir()
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><style>body{margin:0}</style><title>Tovrel</title>')
+    const launch = 'fetch("nft_app/x")'
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><style>body{margin:0}</style><title>Tovrel</title><script type="application/json" id="d">{}</script><script>${launch}</script>`)
     const k = await kit({ distDir: dir, origin: 'https://api.example.com' })
     const res = await k.app.inject({ url })
     const csp = String(res.headers['content-security-policy'])
@@ -260,7 +262,8 @@ describe('served pages', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     if (url === '/') {
-      expect(csp).toContain("script-src 'self'")
+      // the page's own launch script runs, and only it: no data block, nothing else inline
+      expect(csp).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(launch).digest('base64')}';`)
       expect(csp).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+'/)
       expect(csp).toContain("connect-src 'self' blob: https://api.example.com")
       expect(csp).toContain('frame-src http: https:')

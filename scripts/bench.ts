@@ -122,6 +122,15 @@ const PROBE = (selector: string) => `(() => {
   requestAnimationFrame(look)
 })()`
 
+// What the probe saw, read back the same way (a string: no helpers of the page's tooling).
+const READ = `(() => {
+  const b = window.__bench
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]
+  const fcp = paint ? paint.startTime : 0
+  const tbt = b.long.filter((t) => t[0] >= fcp).reduce((n, t) => n + Math.max(0, t[1] - 50), 0)
+  return { shown: b.shown, fcp, tbt, cls: b.cls, long: b.long }
+})()`
+
 interface Scene {
   name: string
   path: string
@@ -155,16 +164,20 @@ async function measure(browser: Browser, base: string, scene: Scene, full: boole
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(PROBE(scene.selector))
   await page.goto(base + scene.path)
-  await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 60000 })
+  // Polled over the protocol: Playwright's waitForFunction would evaluate its own large
+  // helper script in the page, a long task in the middle of the load it measures.
+  const deadline = Date.now() + 60000
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench ? window.__bench.shown : 0', returnByValue: true })
+    if (Number(result.value) > 0) break
+    if (Date.now() > deadline) throw new Error(`${scene.name}: the first data never showed`)
+    await new Promise((done) => setTimeout(done, 25))
+  }
   const shownWall = Date.now() - t0
   if (full) await page.waitForLoadState('networkidle')
   else await page.waitForTimeout(300)
-  const m = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { shown: number; long: Array<[number, number]>; cls: number } }).__bench
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
-    const tbt = b.long.filter(([start]) => start >= fcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0)
-    return { shown: b.shown, fcp, tbt, cls: b.cls, long: b.long }
-  })
+  const read = await cdp.send('Runtime.evaluate', { expression: READ, returnByValue: true })
+  const m = read.result.value as { shown: number; fcp: number; tbt: number; cls: number; long: Array<[number, number]> }
   if (process.env.BENCH_DEBUG) {
     console.log(scene.name, 'shown', m.shown.toFixed(0), 'fcp', m.fcp.toFixed(0), 'long tasks', m.long.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' '))
     const timing = await page.evaluate(() =>

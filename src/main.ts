@@ -1,18 +1,19 @@
-// first: the first screen's requests leave before anything else is evaluated
-import '@/shell/first-requests'
+// The first screen's requests have left already: the page's inline launch script
+// (src/shell/first-requests.ts, built into index.html) sent them.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { HttpFailure } from '@/api/http'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
 import { installOfflineShell } from '@/platform/offline'
-import { getAppProperties } from '@/platform/runtime'
 import { setStorage } from '@/platform/storage'
+import { getAppProperties } from '@/platform/runtime'
 import { getSystemInfo } from '@/platform/system'
 import { preloadFeedback } from '@/platform/ui'
 import { isNative, loadAdapters } from '@/platform/wrapper'
 import { installBase } from '@/shell/base'
-import { screenModules } from '@/screens'
+import { HOME, screenModules, warmScreen } from '@/screens'
+import { parseUrl } from '@/platform/url'
 import { pinia, useUserStore } from '@/store'
 import './styles/global.css'
 
@@ -48,14 +49,18 @@ app.config.errorHandler = (err) => {
 app.use(pinia)
 installBase(app)
 
+// The first screen's module is asked for now, beside the rest of the entry, and the app
+// mounts once it is in: the screen then renders in the mount's own pass.
+const firstScreen = warmScreen(parseUrl(location.hash).path || HOME).catch(() => undefined)
+
 // Evaluating the modules is one long task already: the mount and the launch checks
 // each get a task of their own, so input is never held up for long.
-setTimeout(() => {
+void firstScreen.then(() => setTimeout(() => {
   void navigator.start()
   app.mount('#app')
   installOfflineShell()
   if (isNative()) void loadAdapters().then((a) => a.install())
-})
+}))
 
 // The update check waits until the first screen is up: it is not what the user came for.
 let launched = false

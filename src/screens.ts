@@ -105,8 +105,29 @@ export function screenModules(): Promise<Record<string, ScreenLoader>> {
   return (table ??= import('./screen-modules').then((m) => m.modules))
 }
 
+// A module asked for once is not asked for again (a failed one is, on a retry).
+const started = new Map<string, Promise<{ default: Component }>>()
+function once(path: string, load: ScreenLoader): ScreenLoader {
+  return () => {
+    let p = started.get(path)
+    if (!p) {
+      p = load()
+      started.set(path, p)
+      p.catch(() => started.delete(path))
+    }
+    return p
+  }
+}
+
 /** The screen's module, or undefined while the screen is not built. */
 export async function screenLoader(path: RoutePath): Promise<ScreenLoader | undefined> {
-  if (path === HOME) return homeLoader
-  return (await screenModules())[`./${path}.vue`]
+  const load = path === HOME ? homeLoader : (await screenModules())[`./${path}.vue`]
+  return load && once(path, load)
+}
+
+/** Loads the module of the screen at this address (the one opened from outside), if it is one. */
+export async function warmScreen(path: string): Promise<void> {
+  const row = findScreen(path)
+  if (!row) return
+  await (await screenLoader(row.path))?.()
 }

@@ -66,7 +66,10 @@ export async function send(url: string, init: { method: string; headers: Record<
 // ---- GETs started at launch. The screen's own call for the same address (and token)
 // takes the reply, once, instead of sending again: each operation still goes out once.
 
-const early = new Map<string, Promise<RawReply>>()
+// Shared through the window: the page's inline launch script (its own copy of this
+// file) fills it before the app's modules have even arrived.
+const EARLY = '__tovrelEarly'
+const early: Map<string, Promise<RawReply>> = ((globalThis as Record<string, unknown>)[EARLY] ??= new Map()) as Map<string, Promise<RawReply>>
 const keyOf = (url: string, token: string) => `${url}\n${token}`
 
 /** Starts GET path?params now, for the first screen to take. */

@@ -1,8 +1,9 @@
 // The first requests of the screens people open from outside (the home, an item's
-// detail), started as the entry begins to run: before the app's framework is even
-// evaluated, in parallel with loading the screen's chunk. The screen's own binding
-// calls take these replies (see sendEarly). The addresses and parameters here are
-// the ones those calls make; a browser test checks each goes out exactly once.
+// detail). The build writes this file into index.html as a small script of its own,
+// so they leave while the page is parsed, in parallel with loading the app's modules.
+// The screen's own binding calls take these replies (see sendEarly). The addresses
+// and parameters here are the ones those calls make; a browser test checks each goes
+// out exactly once.
 import { sendEarly } from '@/api/wire'
 import { parseUrl } from '@/platform/url'
 
@@ -30,7 +31,7 @@ function preloadChunks(path: string): void {
   chunks?.css?.forEach((f) => link('preload', f, 'style'))
 }
 
-export function sendFirstRequests(hash: string): void {
+function sendFirstRequests(hash: string): void {
   const { path, query } = parseUrl(hash)
   if (path !== '' && path !== HOME) preloadChunks('*')
   if (path === DETAIL && query.id) {

@@ -1,10 +1,9 @@
-import { BaseCenterApi } from '@/api/base'
-import { CheckedCenterApi } from '@/api/checked'
 import type { Envelope } from '@/api/http'
 import type { UserInfo } from '@/api/types'
 import { sameCode } from '@/common/utils/codes'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
+import { CheckedCenterApi } from '@/api/checked'
 import { openOutside } from '@/platform/runtime'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import type { UserState } from './state'
@@ -17,6 +16,9 @@ interface Store extends UserState {
   getpass(record: { key: string; code: string }): Promise<string>
 }
 
+// The account service is needed once the user acts: it stays off the first load.
+const account = () => import('@/api/base').then((m) => m.BaseCenterApi)
+
 const ok = (res: { code?: unknown } | undefined) => sameCode(res?.code, 200)
 
 /** A promise that never settles: the caller's continuation does not run. */
@@ -26,7 +28,7 @@ export const actions = {
   /** Sends an SMS (or e-mail) code; true on success, the msg toasted otherwise. */
   async getCode(this: Store, record: { phone: string; type: string | number }): Promise<boolean> {
     showLoading()
-    const res = await BaseCenterApi.sendSms(record)
+    const res = await (await account()).sendSms(record)
     hideLoading()
     if (ok(res)) return true
     toast(res.msg)
@@ -35,7 +37,7 @@ export const actions = {
 
   async logOut(this: Store): Promise<void> {
     showLoading()
-    const res = await BaseCenterApi.logout()
+    const res = await (await account()).logout()
     hideLoading()
     if (!ok(res)) {
       toast(res.msg)
@@ -47,14 +49,14 @@ export const actions = {
   },
 
   async getUserInfo(this: Store): Promise<Envelope<UserInfo>> {
-    const res = await BaseCenterApi.userDetail()
+    const res = await (await account()).userDetail()
     if (ok(res)) this.SET_USER_INFO(res.data)
     return res
   },
 
   /** The login-side exchange for a phone number; yields the encrypted form of code. */
   async getPublicKey(this: Store, record: { phone: string; code: string }): Promise<string> {
-    const res = await BaseCenterApi.getPublicKey({ phone: record.phone })
+    const res = await (await account()).getPublicKey({ phone: record.phone })
     if (!ok(res)) {
       hideLoading()
       toast(res.msg)
@@ -64,7 +66,7 @@ export const actions = {
   },
 
   getpass(this: Store, record: { key: string; code: string }): Promise<string> {
-    return BaseCenterApi.getpass({ key: record.key, password: record.code })
+    return account().then((api) => api.getpass({ key: record.key, password: record.code }))
   },
 
   /** The launch-time update check. */
