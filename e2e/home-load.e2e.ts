@@ -62,7 +62,7 @@ describe('cold start', () => {
     expect(errors).toEqual([])
   })
 
-  it('the item detail opened from outside: each first operation once', async () => {
+  it('the item detail opened from outside: each first operation once, and the home beneath only once it is on show', async () => {
     const item = suite.h.sandbox.sandbox.state.items.find((i) => i.itemName === '千里江山·晨')!
     let seen!: ReturnType<typeof record>
     const { page, errors } = await suite.phone(`#/pages/goodsDetail/goodsDetail/goodsDetail?id=${item.itemId}&type=common`, async (pg) => {
@@ -78,10 +78,14 @@ describe('cold start', () => {
         `GET /api/goods/gic/item_nft_number_list?itemId=${id}&pageSize=10000`,
         `GET /api/goods/gic/item_nft_record?itemId=${id}&pageNum=1`,
         VERSION,
-        // the home beneath it
-        ...HOME_OPS,
+        // nothing of the home beneath it: that waits until the user goes back to it
       ].sort(),
     )
+    seen.api.length = 0
+    await page.goBack()
+    await page.locator('.home__featured-name').getByText(/\S/).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect([...seen.api].sort()).toEqual([...HOME_OPS].sort())
     expect(await refused(page)).toEqual([])
     expect(errors).toEqual([])
   })

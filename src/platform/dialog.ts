@@ -12,6 +12,7 @@ export function openModal(opts: ModalOptions): Promise<boolean> {
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: '#3273c9',
+    closeOnClickOverlay: opts.closeOnOverlay ?? false,
   }).then(
     () => true,
     () => false,

@@ -97,6 +97,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** A tap beside the dialog closes it, as a cancel. */
+  closeOnOverlay?: boolean
 }
 
 /** A modal dialog; resolves true on confirm, false on cancel. */

@@ -28,7 +28,9 @@ function preloadChunks(path: string): void {
     document.head.appendChild(el)
   }
   chunks?.js?.forEach((f) => link('modulepreload', f))
-  chunks?.css?.forEach((f) => link('preload', f, 'style'))
+  // styles as stylesheets, as the HTML names the home's: the chunk loader finds them in
+  // place instead of adding and awaiting each itself
+  chunks?.css?.forEach((f) => link('stylesheet', f))
 }
 
 function sendFirstRequests(hash: string): void {

@@ -6,7 +6,8 @@ import { useUserStore } from '@/store'
 import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
 import GoodsDetail from './goodsDetail.vue'
 
-vi.mock('@/platform/ui')
+// messages are watched; the dialog is the real one
+vi.mock('@/platform/ui', async (real) => ({ ...(await real<typeof import('@/platform/ui')>()), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const ITEM = { itemId: 7, skuId: 507, itemName: '千里江山·晨', price: 99, issueVolume: 50, salesVolume: 32, isCollect: false, flagWhite: 1 }
 const TOKENS = [
@@ -128,7 +129,8 @@ describe('item detail: screen', () => {
     await flushPromises()
     expect(r!.wrapper.find('.edition__count').text()).toBe('发行/剩余：50/18')
     await tapText('#1')
-    expect(document.body.textContent).toContain('该商品已售罄,请选择其它商品或查看改编号商品')
+    // the dialog's module comes with its first use
+    await vi.waitFor(() => expect(document.body.textContent).toContain('该商品已售罄,请选择其它商品或查看改编号商品'))
     const view = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.includes('查看'))!
     view.click()
     await flushPromises()
@@ -143,7 +145,7 @@ describe('item detail: screen', () => {
     await buy()
     expect(top().path).toBe('pages/tabbar/index/index')
     await tapText('#1')
-    expect(document.body.textContent).toContain('该商品仅限白名单用户购买')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('该商品仅限白名单用户购买'))
   })
 
   it('favouriting toasts by the state before the call and reloads a second later', async () => {
