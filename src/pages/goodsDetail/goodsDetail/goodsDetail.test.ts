@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store'
+import { everythingInView } from '@/test/in-view'
 import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
 import GoodsDetail from './goodsDetail.vue'
 
@@ -47,6 +48,7 @@ const buy = () => r!.wrapper.find('.buy-bar__main').trigger('click')
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
+  everythingInView()
 })
 afterEach(() => {
   r?.unload()

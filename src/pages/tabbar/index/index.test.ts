@@ -4,6 +4,7 @@ import type { ItemRow } from '@/api/types'
 import { navigator } from '@/platform/navigator'
 import { actionSheet, toast } from '@/platform/ui'
 import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
+import { everythingInView } from '@/test/in-view'
 import { PERIOD_CHOICES, periodLabel, periodOfChoice } from './indexComponents/period'
 import { featuredOf, featuredUrl, restOf } from './indexComponents/rules'
 import { useUserStore } from '@/store'
@@ -57,16 +58,7 @@ describe('home screen', () => {
   beforeEach(() => {
     items = []
     // every block below the first screen comes into view at once
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly seen: IntersectionObserverCallback) {}
-        observe(target: Element) {
-          this.seen([{ isIntersecting: true, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
-        }
-        disconnect() {}
-      },
-    )
+    everythingInView()
     push = vi.spyOn(navigator, 'push').mockResolvedValue()
     sent = fakeServer({
       'GET /api/goods/gic/item_hot_list': () => ({ code: 200, data: { rows: items, total: items.length } }),
