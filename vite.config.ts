@@ -61,7 +61,7 @@ function inlineLaunch(): Plugin {
       if (!chunk || chunk.type !== 'chunk' || chunk.imports.length > 0) throw new Error('the launch script must build to one chunk without imports')
       launchCode = chunk.code.trim()
     },
-    // the build writes it into the page with the list of first chunks (preloadHome)
+    // the build writes it into the page with the list of first chunks (preloadFirstScreens)
     transformIndexHtml: {
       order: 'post',
       handler() {
@@ -71,18 +71,22 @@ function inlineLaunch(): Plugin {
   }
 }
 
-// The home is the usual first screen: the HTML names its chunk (and what that chunk
-// imports, and its styles) so the browser fetches them beside the entry instead of
-// after it has run.
-const HOME_SCREEN = /src\/pages\/tabbar\/index\/index\.vue$/
-// deep links opened from outside: the launch preloads their chunks (see first-requests.ts)
-const DEEP = { 'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/ }
-const FIRST_SCREENS = [HOME_SCREEN, ...Object.values(DEEP)]
+// The first screen's chunks (what its chunk imports, and their styles) are fetched beside
+// the entry instead of after it has run: the build lists them per screen opened from
+// outside, and the launch script preloads the list of the one opened.
+// The screens people open from outside: the launch preloads the chunks of the one opened
+// (see first-requests.ts), and they carry the compile hint.
+const FIRST = {
+  'pages/tabbar/index/index': /src\/pages\/tabbar\/index\/index\.vue$/,
+  'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/,
+  'pages/tabbar/market/market': /src\/pages\/tabbar\/market\/market\.vue$/,
+}
+const FIRST_SCREENS = Object.values(FIRST)
 
-function preloadHome(): Plugin {
+function preloadFirstScreens(): Plugin {
   const SCREEN_MODULES = /src\/screen-modules\.ts$/
   return {
-    name: 'preload-home',
+    name: 'preload-first-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -90,8 +94,6 @@ function preloadHome(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId && HOME_SCREEN.test(c.facadeModuleId))
-        if (!home) return
         const entry = chunks.find((c) => c.isEntry)
         /** The chunk, what it imports (the entry aside) and their styles. */
         const graph = (start: string) => {
@@ -107,29 +109,23 @@ function preloadHome(): Plugin {
           visit(start)
           return { js: [...files], css: [...styles] }
         }
-        const { js, css } = graph(home.fileName)
-        const deep: Record<string, { js: string[]; css: string[] }> = {}
-        for (const [route, re] of Object.entries(DEEP)) {
+        const lists: Record<string, { js: string[]; css: string[] }> = {}
+        for (const [route, re] of Object.entries(FIRST)) {
           const c = chunks.find((k) => k.facadeModuleId && re.test(k.facadeModuleId))
-          if (c) deep[route] = graph(c.fileName)
+          if (!c) throw new Error(`no chunk for the first screen ${route}`)
+          lists[route] = graph(c.fileName)
         }
         // any other screen opened from outside needs the map of the screens first
         const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
-        if (table) deep['*'] = { js: [table.fileName], css: [] }
+        if (table) lists['*'] = { js: [table.fileName], css: [] }
         // In the page's marked place, ahead of the stylesheets: a script after a
         // stylesheet would wait for that stylesheet to arrive.
         const first = [
-          `<script type="application/json" id="first-chunks">${JSON.stringify(deep)}</script>`,
+          `<script type="application/json" id="first-chunks">${JSON.stringify(lists)}</script>`,
           launchCode ? `<script>${launchCode}</script>` : '',
         ].join('')
         if (!html.includes(LAUNCH_MARK)) throw new Error(`index.html lacks ${LAUNCH_MARK}`)
-        const tags = [
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          // a stylesheet (it arrives with the entry's own): the chunk loader finds it in
-          // place and does not wait for it again
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
-        return { html: html.replace(LAUNCH_MARK, () => first), tags }
+        return html.replace(LAUNCH_MARK, () => first)
       },
     },
   }
@@ -222,7 +218,7 @@ export default defineConfig({
   },
   plugins: [
     iconFontAsFile(),
-    preloadHome(),
+    preloadFirstScreens(),
     inlineLaunch(),
     compileHints(),
     vue(),

@@ -89,4 +89,24 @@ describe('cold start', () => {
     expect(await refused(page)).toEqual([])
     expect(errors).toEqual([])
   })
+
+  it('the market opened from outside: its first search once, with the same record as the list asks with', async () => {
+    let posts!: string[]
+    let seen!: ReturnType<typeof record>
+    const { page, errors } = await suite.phone('#/pages/tabbar/market/market', async (pg) => {
+      await pg.addInitScript(REFUSALS)
+      seen = record(pg)
+      posts = []
+      pg.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('/item_search_list')) posts.push(r.postData() ?? '')
+      })
+    })
+    await page.locator('.item-search__cards .goods-card__body').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(posts).toEqual([JSON.stringify({ pageNum: 1, input: { itemType: 1, itemName: '', lowPrice: '', highPrice: '', salesStatus: '', seriesId: '', designerId: '', sort: 10 } })])
+    // the home beneath is not loaded at all
+    expect(seen.api.filter((a) => HOME_OPS.includes(a))).toEqual([])
+    expect(await refused(page)).toEqual([])
+    expect(errors).toEqual([])
+  })
 })

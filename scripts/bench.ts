@@ -218,6 +218,7 @@ async function main() {
     { name: 'floor page', path: FLOOR_PATH, selector: '#first' },
     { name: 'home', path: '/', selector: '.home__featured-name' },
     { name: 'item detail', path: `/#/pages/goodsDetail/goodsDetail/goodsDetail?id=${detailId}&type=common`, selector: '.base-info__name' },
+    { name: 'market', path: '/#/pages/tabbar/market/market', selector: '.item-search__cards .goods-card__body' },
   ]
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

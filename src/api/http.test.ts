@@ -185,6 +185,23 @@ describe('replies asked for at launch', () => {
     expect(seen.map((s) => s.url)).toEqual(['/nft_app/api/list?pageNum=1', '/nft_app/api/other', '/nft_app/api/list?pageNum=1', '/nft_app/api/other'])
   })
 
+  it('a JSON search sent at launch is taken by the same POST only: same body, JSON, same token', async () => {
+    const { http } = await client()
+    const { sendEarlyJson } = await import('./wire')
+    sendEarlyJson('/api/search', { pageNum: 1, input: { itemType: 1 } })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/nft_app/api/search', body: '{"pageNum":1,"input":{"itemType":1}}' })
+    expect(seen[0]!.headers['content-type']).toBe('application/json')
+    // another body, or the same fields form-encoded, is another request
+    await http.postJson('/api/search', { pageNum: 2, input: { itemType: 1 } })
+    await http.postForm('/api/search', { pageNum: 1 })
+    expect(seen).toHaveLength(3)
+    await http.postJson('/api/search', { pageNum: 1, input: { itemType: 1 } })
+    expect(seen).toHaveLength(3)
+    await http.postJson('/api/search', { pageNum: 1, input: { itemType: 1 } })
+    expect(seen).toHaveLength(4)
+  })
+
   it('a launch reply that failed is reported when the screen takes it, as its own call would be', async () => {
     const { http, HttpFailure } = await client()
     const { sendEarly } = await import('./wire')

@@ -66,13 +66,15 @@ interface RequestSpec {
   url: string
   headers?: Record<string, string>
   body?: BodyInit
+  /** The body's text when it is JSON (the launch may have sent the same request). */
+  json?: string
   /** The reply is a bare text, not an envelope. */
   bare?: boolean
 }
 
 async function exchange(spec: RequestSpec): Promise<unknown> {
   const token = readToken()
-  const early = spec.method === 'GET' && !spec.bare ? takeEarly(spec.url, token) : undefined
+  const early = spec.bare ? undefined : takeEarly({ method: spec.method, url: spec.url, token, json: spec.json })
   const { status, text } = await (early ?? send(spec.url, { method: spec.method, headers: { ...spec.headers, 'X-Requested-Token': token }, body: spec.body }))
   const body = text === undefined ? undefined : parseJson(text)
   const delivered = status >= 200 && status <= 299 && text !== undefined
@@ -113,11 +115,13 @@ export const http = {
   },
   /** POST with the record as a JSON body. */
   postJson<T = any>(path: string, body?: Params): Promise<Envelope<T>> {
+    const json = JSON.stringify(body ?? {})
     return exchange({
       method: 'POST',
       url: apiUrl(path),
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body ?? {}),
+      body: json,
+      json,
     }) as Promise<Envelope<T>>
   },
   /** POST with the record form-encoded. */

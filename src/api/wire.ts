@@ -63,26 +63,45 @@ export async function send(url: string, init: { method: string; headers: Record<
   return { status, text }
 }
 
-// ---- GETs started at launch. The screen's own call for the same address (and token)
-// takes the reply, once, instead of sending again: each operation still goes out once.
+// ---- Requests started at launch (GETs, and the market's JSON search). The screen's own
+// call for the same request (address, token, body) takes the reply, once, instead of
+// sending again: each operation still goes out once.
 
 // Shared through the window: the page's inline launch script (its own copy of this
 // file) fills it before the app's modules have even arrived.
 const EARLY = '__tovrelEarly'
 const early: Map<string, Promise<RawReply>> = ((globalThis as Record<string, unknown>)[EARLY] ??= new Map()) as Map<string, Promise<RawReply>>
-const keyOf = (url: string, token: string) => `${url}\n${token}`
+/** A request as the launch and the HTTP client both describe it. */
+export interface EarlyRequest {
+  method: string
+  url: string
+  token: string
+  /** A JSON body's text. */
+  json?: string
+}
+const keyOf = (r: EarlyRequest) => `${r.method} ${r.url}\n${r.token}\n${r.json ?? ''}`
+
+function start(r: EarlyRequest): void {
+  const key = keyOf(r)
+  if (early.has(key)) return
+  const headers: Record<string, string> = { 'X-Requested-Token': r.token }
+  if (r.json !== undefined) headers['Content-Type'] = 'application/json'
+  early.set(key, send(r.url, { method: r.method, headers, body: r.json }))
+}
 
 /** Starts GET path?params now, for the first screen to take. */
 export function sendEarly(path: string, params?: Params): void {
-  const url = withQuery(apiUrl(path), params)
-  const token = readToken()
-  const key = keyOf(url, token)
-  if (!early.has(key)) early.set(key, send(url, { method: 'GET', headers: { 'X-Requested-Token': token } }))
+  start({ method: 'GET', url: withQuery(apiUrl(path), params), token: readToken() })
 }
 
-/** The launch's reply for url with this token, if any (once). */
-export function takeEarly(url: string, token: string): Promise<RawReply> | undefined {
-  const key = keyOf(url, token)
+/** Starts POST path with this JSON body now (a search: it changes nothing), for the first screen to take. */
+export function sendEarlyJson(path: string, body: Params): void {
+  start({ method: 'POST', url: apiUrl(path), token: readToken(), json: JSON.stringify(body) })
+}
+
+/** The launch's reply for this request, if any (once). */
+export function takeEarly(r: EarlyRequest): Promise<RawReply> | undefined {
+  const key = keyOf(r)
   const p = early.get(key)
   early.delete(key)
   return p

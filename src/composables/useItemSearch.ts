@@ -8,6 +8,7 @@ import type { SortEvent } from '@/components/sort-tabs/sort-tabs.vue'
 import { SortCode } from '@/common/utils/codes'
 import { useScreenTimers } from '@/platform/screen'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { startingQuery } from './item-search-query'
 
 export type SeriesChoice = Partial<SeriesRecord>
 export type DesignerChoice = Partial<DesignerRow>
@@ -55,16 +56,7 @@ export function useItemSearch(opts: ItemSearchOptions) {
   const timers = useScreenTimers()
   const series = ref<SeriesChoice>(opts.series ?? {})
   const designer = ref<DesignerChoice>({})
-  const query = reactive<ItemSearchQuery>({
-    itemType: opts.itemType,
-    itemName: '',
-    lowPrice: '',
-    highPrice: '',
-    salesStatus: '',
-    seriesId: idOf(series.value),
-    designerId: '',
-    sort: SortCode.COMPOSITE,
-  })
+  const query = reactive<ItemSearchQuery>(startingQuery(opts.itemType, idOf(series.value)))
   const sortIndex = ref(0)
   const filterShown = ref(false)
 

@@ -4,13 +4,17 @@
 // The screen's own binding calls take these replies (see sendEarly). The addresses
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
-import { sendEarly } from '@/api/wire'
+import { sendEarly, sendEarlyJson } from '@/api/wire'
+import { startingQuery } from '@/composables/item-search-query'
 import { parseUrl } from '@/platform/url'
 
 const HOME = 'pages/tabbar/index/index'
 const DETAIL = 'pages/goodsDetail/goodsDetail/goodsDetail'
+const MARKET = 'pages/tabbar/market/market'
+// the screens found without the map of all the others (see screens.ts)
+const KNOWN = [HOME]
 
-/** The build lists the chunks of the deep screens (id "first-chunks"): fetch them now. */
+/** The build lists the chunks of the screens opened from outside (id "first-chunks"): fetch them now. */
 function preloadChunks(path: string): void {
   let chunks: { js?: string[]; css?: string[] } | undefined
   try {
@@ -28,23 +32,27 @@ function preloadChunks(path: string): void {
     document.head.appendChild(el)
   }
   chunks?.js?.forEach((f) => link('modulepreload', f))
-  // styles as stylesheets, as the HTML names the home's: the chunk loader finds them in
-  // place instead of adding and awaiting each itself
-  chunks?.css?.forEach((f) => link('stylesheet', f))
+  // Styles are only fetched: the chunk loader puts them in and waits for them before
+  // the screen renders, so nothing shows unstyled.
+  chunks?.css?.forEach((f) => link('preload', f, 'style'))
 }
 
 function sendFirstRequests(hash: string): void {
   const { path, query } = parseUrl(hash)
-  if (path !== '' && path !== HOME) preloadChunks('*')
-  if (path === DETAIL && query.id) {
-    preloadChunks(path)
-    sendEarly('/api/goods/gic/item_nft_number_list', { itemId: query.id, pageSize: 10000 })
-    sendEarly('/api/goods/gic/item_detail_info', { itemId: query.id })
-  } else if (path === '' || path === HOME) {
+  const route = path || HOME
+  preloadChunks(route)
+  if (!KNOWN.includes(route)) preloadChunks('*')
+  if (route === HOME) {
     sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 })
     sendEarly('/api/system/sac/announcement_list')
     sendEarly('/api/file/slideshow/appListSlideshow')
     sendEarly('/api/goods/gic/getHotItemAll', { day: 1 })
+  } else if (route === DETAIL && query.id) {
+    sendEarly('/api/goods/gic/item_nft_number_list', { itemId: query.id, pageSize: 10000 })
+    sendEarly('/api/goods/gic/item_detail_info', { itemId: query.id })
+  } else if (route === MARKET) {
+    // its first tab, the first releases
+    sendEarlyJson('/api/goods/gic/item_search_list', { pageNum: 1, input: { ...startingQuery(1) } })
   }
 }
 
