@@ -49,6 +49,10 @@ app.config.errorHandler = (err) => {
 app.use(pinia)
 installBase(app)
 
+// The safe-area insets are read now, while the page holds almost nothing: read in the
+// first screen's mount, the same reading costs a style pass over the whole screen.
+getSystemInfo()
+
 // The first screen's module is asked for now, beside the rest of the entry, and the app
 // mounts once it is in: the screen then renders in the mount's own pass.
 const firstScreen = warmScreen(parseUrl(location.hash).path || HOME).catch(() => undefined)

@@ -31,6 +31,10 @@ async function open(query: Record<string, string>, user?: object) {
   r?.unload()
   await navigator.switchTab('/pages/tabbar/index/index')
   r = await render(GoodsDetail, { path: 'pages/goodsDetail/goodsDetail/goodsDetail', query })
+  // the screen draws in two tasks: the item, then what follows it
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  else await new Promise((done) => setTimeout(done, 0))
+  await flushPromises()
   if (user) {
     useUserStore().SET_USER_TOKEN('T')
     useUserStore().SET_USER_INFO(user)
