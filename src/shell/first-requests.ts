@@ -32,9 +32,10 @@ function preloadChunks(path: string): void {
     document.head.appendChild(el)
   }
   chunks?.js?.forEach((f) => link('modulepreload', f))
-  // Styles are only fetched: the chunk loader puts them in and waits for them before
-  // the screen renders, so nothing shows unstyled.
-  chunks?.css?.forEach((f) => link('preload', f, 'style'))
+  // Styles go in now, while the page holds almost nothing (put in later, each one costs
+  // a style pass over the screen); the app mounts once they are in (see main.ts), and
+  // the chunk loader finds them in place.
+  chunks?.css?.forEach((f) => link('stylesheet', f))
 }
 
 function sendFirstRequests(hash: string): void {
