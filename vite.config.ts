@@ -118,6 +118,8 @@ function preloadFirstScreens(): Plugin {
         // any other screen opened from outside needs the map of the screens first
         const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
         if (table) lists['*'] = { js: [table.fileName], css: [] }
+        // the entry (the largest file, and the first one needed) is asked for ahead of them all
+        if (entry) lists.entry = { js: [entry.fileName], css: [] }
         // In the page's marked place, ahead of the stylesheets: a script after a
         // stylesheet would wait for that stylesheet to arrive.
         const first = [

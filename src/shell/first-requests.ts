@@ -41,6 +41,7 @@ function preloadChunks(path: string): void {
 function sendFirstRequests(hash: string): void {
   const { path, query } = parseUrl(hash)
   const route = path || HOME
+  preloadChunks('entry')
   preloadChunks(route)
   if (!KNOWN.includes(route)) preloadChunks('*')
   if (route === HOME) {
