@@ -36,6 +36,7 @@ if (splash) {
 const warm = () => {
   preloadFeedback()
   void screenModules()
+  void import('@/shell/ScreenLoading.vue')
   // keyboard help for dialogs: only someone who touches or types needs it
   void import('@/platform/focus-trap').then((m) => m.installFocusTrap())
 }

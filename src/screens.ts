@@ -107,16 +107,25 @@ export function screenModules(): Promise<Record<string, ScreenLoader>> {
 
 // A module asked for once is not asked for again (a failed one is, on a retry).
 const started = new Map<string, Promise<{ default: Component }>>()
+const arrived = new Map<string, Component>()
 function once(path: string, load: ScreenLoader): ScreenLoader {
   return () => {
     let p = started.get(path)
     if (!p) {
-      p = load()
+      p = load().then((m) => {
+        arrived.set(path, m.default)
+        return m
+      })
       started.set(path, p)
       p.catch(() => started.delete(path))
     }
     return p
   }
+}
+
+/** The screen's component if its module is in already (the first screen's, on a start). */
+export function arrivedScreen(path: string): Component | undefined {
+  return arrived.get(path)
 }
 
 /** The screen's module, or undefined while the screen is not built. */
