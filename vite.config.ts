@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -81,7 +81,29 @@ const FIRST = {
   'pages/goodsDetail/goodsDetail/goodsDetail': /src\/pages\/goodsDetail\/goodsDetail\/goodsDetail\.vue$/,
   'pages/tabbar/market/market': /src\/pages\/tabbar\/market\/market\.vue$/,
 }
-const FIRST_SCREENS = Object.values(FIRST)
+
+/** The chunk and every chunk it imports; the chunks `skip` names are not entered. */
+function importGraph(bundle: Rollup.OutputBundle, start: string, skip: (c: Rollup.OutputChunk) => boolean = () => false): Rollup.OutputChunk[] {
+  const seen = new Map<string, Rollup.OutputChunk>()
+  const visit = (name: string) => {
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk' || skip(c) || seen.has(name)) return
+    seen.set(name, c)
+    c.imports.forEach(visit)
+  }
+  visit(start)
+  return [...seen.values()]
+}
+
+/** The chunk of each first screen, by route. */
+function firstScreenChunks(bundle: Rollup.OutputBundle): Array<[string, Rollup.OutputChunk]> {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  return Object.entries(FIRST).map(([route, re]) => {
+    const c = chunks.find((k) => k.facadeModuleId && re.test(k.facadeModuleId))
+    if (!c) throw new Error(`no chunk for the first screen ${route}`)
+    return [route, c]
+  })
+}
 
 function preloadFirstScreens(): Plugin {
   const SCREEN_MODULES = /src\/screen-modules\.ts$/
@@ -95,25 +117,11 @@ function preloadFirstScreens(): Plugin {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
-        /** The chunk, what it imports (the entry aside) and their styles. */
-        const graph = (start: string) => {
-          const files = new Set<string>()
-          const styles = new Set<string>()
-          const visit = (name: string) => {
-            const c = bundle[name]
-            if (!c || c.type !== 'chunk' || c === entry || files.has(name)) return
-            files.add(name)
-            c.viteMetadata?.importedCss.forEach((f) => styles.add(f))
-            c.imports.forEach(visit)
-          }
-          visit(start)
-          return { js: [...files], css: [...styles] }
-        }
         const lists: Record<string, { js: string[]; css: string[] }> = {}
-        for (const [route, re] of Object.entries(FIRST)) {
-          const c = chunks.find((k) => k.facadeModuleId && re.test(k.facadeModuleId))
-          if (!c) throw new Error(`no chunk for the first screen ${route}`)
-          lists[route] = graph(c.fileName)
+        for (const [route, chunk] of firstScreenChunks(bundle)) {
+          // the chunk, what it imports (the entry aside) and their styles
+          const graph = importGraph(bundle, chunk.fileName, (c) => c === entry)
+          lists[route] = { js: graph.map((c) => c.fileName), css: [...new Set(graph.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))] }
         }
         // any other screen opened from outside needs the map of the screens first
         const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
@@ -147,21 +155,9 @@ function compileHints(): Plugin {
       // last: after the build's own preambles, the hint must open the file
       order: 'post',
       handler(_options, bundle) {
-        const hinted = new Set<string>()
-        const visit = (name: string) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || hinted.has(name)) return
-          hinted.add(name)
-          c.imports.forEach(visit)
-        }
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk') continue
-          if (c.isEntry || (c.facadeModuleId && FIRST_SCREENS.some((re) => re.test(c.facadeModuleId!)))) visit(c.fileName)
-        }
-        for (const name of hinted) {
-          const c = bundle[name]
-          if (c?.type === 'chunk') c.code = COMPILE_HINT + c.code
-        }
+        const starts = [...Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry), ...firstScreenChunks(bundle).map(([, c]) => c)]
+        const hinted = new Set(starts.flatMap((c) => importGraph(bundle, c.fileName)))
+        for (const c of hinted) c.code = COMPILE_HINT + c.code
       },
     },
   }
