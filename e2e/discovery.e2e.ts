@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, type PhonePage, useHarness } from './harness'
+import { scrollScreenToEnd, signIn, type PhonePage, useHarness } from './harness'
 
 const suite = useHarness()
 
@@ -78,6 +78,25 @@ describe('discovery', () => {
     await market.locator('.goods-item-market').first().waitFor()
     expect(await market.getByRole('tab', { name: '寄售' }).getAttribute('aria-selected')).toBe('true')
     expect(await market.locator('.goods-item-market').count()).toBe(listed.length)
+    expect(errors).toEqual([])
+  })
+
+  it('market: pages come one by one as the user scrolls, each asked for once, until the last', async () => {
+    const { page, errors } = await signedIn('#/pages/tabbar/market/market')
+    const sent = searches(page)
+    let total = 0
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/api/goods/gic/item_search_list')) total = (await r.json()).data.total
+    })
+    const market = screen(page, 'pages/tabbar/market/market')
+    await market.locator('.goods-item').first().waitFor()
+    const finished = market.getByText('没有更多了')
+    for (let i = 0; i < 20 && !(await finished.isVisible()); i++) await scrollScreenToEnd(page)
+    await finished.waitFor()
+    expect(total).toBeGreaterThan(20)
+    expect(await market.locator('.goods-item').count()).toBe(total)
+    // page 1 came with the launch; the rest in order, none twice
+    expect(sent.map((s) => s.pageNum)).toEqual(Array.from({ length: Math.ceil(total / 10) - 1 }, (_, i) => i + 2))
     expect(errors).toEqual([])
   })
 
