@@ -54,7 +54,7 @@ describe('accessibility', () => {
       const q = QUERIES[row.path]
       await p.page.goto('about:blank')
       await p.page.goto(`${suite.h.base}/#/${row.path}${q ? `?${q}` : ''}`)
-      await p.page.locator('.tab-bar').waitFor({ state: 'attached' })
+      await p.page.locator(`.screen[data-route="${row.path}"]`).waitFor({ state: 'attached' })
       await p.page.waitForLoadState('networkidle')
       // let toasts and transitions settle
       await p.page.waitForTimeout(300)

@@ -81,9 +81,12 @@ describe('cold start', () => {
         // nothing of the home beneath it: that waits until the user goes back to it
       ].sort(),
     )
+    // nor its tab bar
+    expect(await page.locator('.tab-bar').count()).toBe(0)
     seen.api.length = 0
     await page.goBack()
     await page.locator('.home__featured-name').getByText(/\S/).waitFor()
+    await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).waitFor()
     await page.waitForLoadState('networkidle')
     expect([...seen.api].sort()).toEqual([...HOME_OPS].sort())
     expect(await refused(page)).toEqual([])
