@@ -4,7 +4,7 @@ import { globalData } from '@/globalData'
 import { fakeServer, render, type FakeReply } from '@/test/render'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), iconToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-const nav = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(), replace: vi.fn() }))
+const nav = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(), replace: vi.fn(), topKey: 'tab:x', holds: vi.fn(() => true) }))
 const runtime = vi.hoisted(() => ({ openOutside: vi.fn(() => true), restartApp: vi.fn(), isHttpUrl: (u: unknown) => typeof u === 'string' && /^https?:/.test(u) }))
 /** The download under way: the test settles it. */
 const dl = vi.hoisted(() => ({
@@ -55,7 +55,7 @@ async function open(query: Record<string, string> = {}) {
 beforeEach(() => {
   globalData.version = '1.0.37'
   globalData.platform = 'android'
-  for (const group of [ui, nav, update]) Object.values(group).forEach((f) => f.mockClear())
+  for (const group of [ui, nav, update]) Object.values(group).forEach((f) => typeof f === 'function' && f.mockClear())
   runtime.openOutside.mockClear()
   runtime.restartApp.mockClear()
   dl.abort.mockClear()
