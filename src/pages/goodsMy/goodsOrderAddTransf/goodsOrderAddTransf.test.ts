@@ -68,15 +68,23 @@ describe('transfer confirmation', () => {
     expect(paths()).toEqual([OWNED])
   })
 
-  it('another refusal stays, with submission disabled', async () => {
-    const sent = await open({ code: 500, msg: '用户信息不一致，请重新登录' })
-    expect(toast).toHaveBeenCalledWith('用户信息不一致，请重新登录')
+  it.each<[string, FakeReply]>([
+    ['another refusal', { code: 500, msg: '用户信息不一致，请重新登录' }],
+    ['a failed exchange', { status: 502 }],
+    ['a reply without the signed transfer', { code: 200, data: null }],
+  ])('%s stays, with no empty figures and no submit, and can be tried again', async (_what, failure) => {
+    let reply = failure
+    const sent = await open(() => reply)
     await vi.advanceTimersByTimeAsync(2000)
     expect(paths().at(-1)).toBe(SCREEN)
-    expect(submit().attributes('disabled')).toBeDefined()
-    await r!.wrapper.find('.van-checkbox').trigger('click')
-    await submit().trigger('click')
+    expect(r!.wrapper.text()).toContain('转赠信息获取失败')
+    expect(r!.wrapper.text()).not.toMatch(/¥|消耗燃料/)
+    expect(submit()).toBeUndefined()
+    reply = SIGNED
+    await r!.wrapper.findAll('button').find((b) => b.text() === '重新获取')!.trigger('click')
     await flushPromises()
-    expect(sent).toHaveLength(1)
+    expect(sent).toHaveLength(2)
+    expect(r!.wrapper.text()).toContain('￥5.00')
+    expect(submit().exists()).toBe(true)
   })
 })
