@@ -1,0 +1,130 @@
+// A form's submit survives its server: refused with a message, then a failed exchange,
+// the message shows, the values stay, nothing holds the screen, and it submits again.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { signIn, useHarness } from './harness'
+
+const suite = useHarness()
+
+interface FormCase {
+  name: string
+  at: string
+  /** The account signed in (none: signed out). */
+  user?: string
+  fill(screen: Locator, page: Page): Promise<void>
+  submit: string
+  /** The submit's own operation: method and path. */
+  op: string
+  /** Placeholder → the value it must still hold. */
+  kept: Record<string, string>
+}
+
+const type = (screen: Locator, fields: Record<string, string>) =>
+  Object.entries(fields).reduce((p, [placeholder, value]) => p.then(() => screen.getByPlaceholder(placeholder).fill(value)), Promise.resolve())
+const tick = (screen: Locator) => screen.locator('.van-checkbox__icon').first().click()
+
+const LOGIN = { 请输入已注册手机号: '13800000001', 请输入密码: 'Demo1234' }
+const REGISTER = { 请输入手机号: '13700000077', 请输入验证码: '123456', 请输入登录密码: 'Pass1234', 请输入交易密码: '246810' }
+const RESET = { 请输入已注册手机号: '13800000001', 请输入验证码: '123456', 请输入新的密码: 'Reset9753' }
+const BIND = { 请输入手机号: '13700000078', 请输入验证码: '123456', 请输入登录密码: 'Pass1234', 请输入交易密码: '246810' }
+const REAL_NAME = { 请输入身份证姓名: '张三', 请输入身份证号: '11010519491231002X' }
+
+const FORMS: FormCase[] = [
+  { name: 'login', at: 'pages/login/login/login', fill: (s) => type(s, LOGIN), submit: '立即登陆', op: 'POST /nft_app/api/user/login/login', kept: LOGIN },
+  {
+    name: 'registration',
+    at: 'pages/login/register/register',
+    fill: async (s) => (await type(s, REGISTER), await tick(s)),
+    submit: '注册并登陆',
+    op: 'POST /nft_app/api/user/login/registeredUser',
+    kept: REGISTER,
+  },
+  { name: 'password reset', at: 'pages/login/forgetPwd/forgetPwd', fill: (s) => type(s, RESET), submit: '确认修改', op: 'POST /nft_app/api/user/login/forgetPassword', kept: RESET },
+  {
+    name: 'binding',
+    at: 'pages/login/bindPhone/bindPhone?openId=wx-1',
+    fill: async (s) => (await type(s, BIND), await tick(s)),
+    submit: '确定',
+    op: 'POST /nft_app/api/user/login/wxBindPhone',
+    kept: BIND,
+  },
+  {
+    name: 'nickname',
+    at: 'pages/mine/settingInfo/settingNickname/settingNickname',
+    user: '13800000001',
+    fill: (s) => type(s, { 输入新的昵称: '墨韵藏家' }),
+    submit: '确定',
+    op: 'POST /nft_app/api/user/user/editUserInfo',
+    kept: { 输入新的昵称: '墨韵藏家' },
+  },
+  {
+    name: 'signature',
+    at: 'pages/mine/settingInfo/settingIntroduce/settingIntroduce',
+    user: '13800000001',
+    fill: (s) => type(s, { 多行输入: '山水之间' }),
+    submit: '保存',
+    op: 'POST /nft_app/api/user/user/editUserInfo',
+    kept: { 多行输入: '山水之间' },
+  },
+  {
+    name: 'real name',
+    at: 'pages/mine/settingInfo/settingIdentifiInfo/settingIdentifiInfo',
+    user: '13800000002',
+    fill: (s) => type(s, REAL_NAME),
+    submit: '认证',
+    op: 'POST /nft_app/api/user/auth/userAuth',
+    kept: REAL_NAME,
+  },
+  {
+    name: 'fuel',
+    at: 'pages/mine/mineBalance/fuelRechage/fuelRechage',
+    user: '13800000001',
+    fill: (s) => type(s, { 单行输入: '3' }),
+    submit: '立即支付',
+    op: 'POST /nft_app/api/money/fuel/fuelPackagePay',
+    kept: { 单行输入: '3' },
+  },
+]
+
+type Answer = 'refuse' | '502'
+
+describe('a form after a refusal and a failed exchange', () => {
+  it.each(FORMS)('$name: the message shows, the values stay, and it submits again', async (form) => {
+    const p = await suite.phone()
+    const { page, errors } = p
+    if (form.user) await signIn(suite.h, p, form.user)
+    let answer: Answer = 'refuse'
+    let sent = 0
+    await page.route('**/nft_app/**', (route) => {
+      const req = route.request()
+      if (`${req.method()} ${new URL(req.url()).pathname}` !== form.op) return route.continue()
+      sent++
+      if (answer === '502') return route.fulfill({ status: 502, body: '' })
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: `被拒绝${sent}`, data: null }) })
+    })
+    await page.goto(`${suite.h.base}/#/${form.at}`)
+    const screen = page.locator(`.screen[data-route="${form.at.split('?')[0]}"]`)
+    await form.fill(screen, page)
+    const button = screen.getByRole('button', { name: form.submit })
+    const toast = (text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true })
+    const settled = async () => {
+      await expect.poll(() => page.locator('.ui-loading:visible').count(), { timeout: 1000 }).toBe(0)
+      await expect.poll(() => screen.locator('.van-button--loading').count(), { timeout: 1000 }).toBe(0)
+      for (const [placeholder, value] of Object.entries(form.kept)) expect(await screen.getByPlaceholder(placeholder).inputValue()).toBe(value)
+    }
+
+    await button.click()
+    await toast('被拒绝1').waitFor()
+    await settled()
+    answer = '502'
+    await button.click()
+    await toast('服务器错误').waitFor()
+    await settled()
+    answer = 'refuse'
+    await button.click()
+    await toast('被拒绝3').waitFor()
+    await settled()
+    expect(sent).toBe(3)
+    expect(errors).toEqual([])
+  })
+})
