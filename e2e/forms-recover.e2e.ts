@@ -13,6 +13,10 @@ interface FormCase {
   user?: string
   fill(screen: Locator, page: Page): Promise<void>
   submit: string
+  /** The form's own screen, when the case starts on another. */
+  form?: string
+  /** What the submit asks for before it goes (the trade password). */
+  confirm?(page: Page): Promise<void>
   /** The submit's own operation: method and path. */
   op: string
   /** Placeholder → the value it must still hold. */
@@ -27,6 +31,19 @@ const LOGIN = { 请输入已注册手机号: '13800000001', 请输入密码: 'De
 const REGISTER = { 请输入手机号: '13700000077', 请输入验证码: '123456', 请输入登录密码: 'Pass1234', 请输入交易密码: '246810' }
 const RESET = { 请输入已注册手机号: '13800000001', 请输入验证码: '123456', 请输入新的密码: 'Reset9753' }
 const BIND = { 请输入手机号: '13700000078', 请输入验证码: '123456', 请输入登录密码: 'Pass1234', 请输入交易密码: '246810' }
+const tradePassword = async (page: Page) => {
+  await page.locator('.tradingpass-popup:visible').waitFor()
+  await page.keyboard.type('123456')
+}
+/** From the seeded first release's detail screen to its order confirmation. */
+async function toConfirmation(page: Page) {
+  await page.locator('.screen[data-route="pages/goodsDetail/goodsDetail/goodsDetail"] .token-grid__num.is-selected').waitFor()
+  await page.getByText(/^立即购买 ¥/).click()
+  const add = page.locator('.screen[data-route="pages/goodsDetail/goodsOrderAdd/goodsOrderAdd"]')
+  await add.getByText('藏品售价').waitFor()
+  await add.getByText('我已阅读并同意《商品服务协议》').click()
+  return add
+}
 const REAL_NAME = { 请输入身份证姓名: '张三', 请输入身份证号: '11010519491231002X' }
 
 const FORMS: FormCase[] = [
@@ -84,6 +101,52 @@ const FORMS: FormCase[] = [
     op: 'POST /nft_app/api/money/fuel/fuelPackagePay',
     kept: { 单行输入: '3' },
   },
+  {
+    name: 'withdrawal',
+    at: 'pages/mine/mineBalance/balanceWithdraw/balanceWithdraw',
+    user: '13800000001',
+    fill: async (s) => {
+      await s.getByText('**************8901').waitFor()
+      await s.getByPlaceholder('输入提现金额').pressSequentially('100')
+    },
+    submit: '提交申请',
+    confirm: tradePassword,
+    op: 'POST /nft_app/api/money/commonWithdrawApply/saveCommonWithdrawApply',
+    kept: { 输入提现金额: '100' },
+  },
+  {
+    name: 'settlement',
+    at: 'pages/mine/mineBalance/settlement/settlement',
+    user: '13800000001',
+    fill: (s) => s.getByText(/\d/).first().waitFor(),
+    submit: '提交申请',
+    confirm: tradePassword,
+    op: 'POST /nft_app/api/money/MoneySettle/settleApply',
+    kept: {},
+  },
+  {
+    name: 'confirmation',
+    at: 'pages/goodsDetail/goodsDetail/goodsDetail?id=1&type=common',
+    form: 'pages/goodsDetail/goodsOrderAdd/goodsOrderAdd',
+    user: '13800000001',
+    fill: async (_s, page) => void (await toConfirmation(page)),
+    submit: '提交订单',
+    op: 'POST /nft_app/api/order/tpc/order_submit',
+    kept: {},
+  },
+  {
+    name: 'cashier',
+    at: 'pages/goodsDetail/goodsDetail/goodsDetail?id=1&type=common',
+    form: 'pages/goodsDetail/goodsOrderPay/goodsOrderPay',
+    user: '13800000001',
+    fill: async (_s, page) => {
+      await (await toConfirmation(page)).getByRole('button', { name: '提交订单' }).click()
+      await page.getByText('支付剩余时间:').waitFor()
+    },
+    submit: '立即支付',
+    op: 'POST /nft_app/api/order/tpc/order_payment',
+    kept: {},
+  },
 ]
 
 type Answer = 'refuse' | '502'
@@ -103,9 +166,15 @@ describe('a form after a refusal and a failed exchange', () => {
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: `被拒绝${sent}`, data: null }) })
     })
     await page.goto(`${suite.h.base}/#/${form.at}`)
-    const screen = page.locator(`.screen[data-route="${form.at.split('?')[0]}"]`)
+    // a fresh start, so the app reads the signed-in account
+    await page.reload()
+    const screen = page.locator(`.screen[data-route="${form.form ?? form.at.split('?')[0]}"]`)
     await form.fill(screen, page)
     const button = screen.getByRole('button', { name: form.submit })
+    const submit = async () => {
+      await button.click()
+      await form.confirm?.(page)
+    }
     const toast = (text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true })
     const settled = async () => {
       await expect.poll(() => page.locator('.ui-loading:visible').count(), { timeout: 1000 }).toBe(0)
@@ -113,15 +182,15 @@ describe('a form after a refusal and a failed exchange', () => {
       for (const [placeholder, value] of Object.entries(form.kept)) expect(await screen.getByPlaceholder(placeholder).inputValue()).toBe(value)
     }
 
-    await button.click()
+    await submit()
     await toast('被拒绝1').waitFor()
     await settled()
     answer = '502'
-    await button.click()
+    await submit()
     await toast('服务器错误').waitFor()
     await settled()
     answer = 'refuse'
-    await button.click()
+    await submit()
     await toast('被拒绝3').waitFor()
     await settled()
     expect(sent).toBe(3)

@@ -95,7 +95,7 @@ describe('image-upload', () => {
     const sent = uploadServer(refuse, broken)
     await mount({ maxCount: 2 })
     await pick(new File(['x'], 'bad.txt', { type: 'text/plain' }), new File([new Uint8Array(8)], 'after.png', { type: 'image/png' }))
-    const said = () => [...vi.mocked(toast).mock.calls, ...vi.mocked(iconToast).mock.calls].map((c) => c[0])
+    const said = () => [...vi.mocked(toast).mock.calls.map((c) => c[0]), ...vi.mocked(iconToast).mock.calls.map((c) => c[0])]
     await settle(() => said().length === 1)
     expect(sent).toHaveLength(1)
     expect(said()).toEqual([text])
@@ -106,7 +106,7 @@ describe('image-upload', () => {
     await flushPromises()
     expect(list).toEqual([])
     await pick(new File([new Uint8Array(8)], 'good.png', { type: 'image/png' }))
-    await settle(() => changes().some((c) => c.length === 1))
+    await settle(() => changes().some((c) => (c as string[]).length === 1))
     expect(list.map((f) => f.status)).toEqual(['done'])
   })
 

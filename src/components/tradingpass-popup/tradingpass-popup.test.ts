@@ -66,9 +66,9 @@ describe('tradingpass-popup', () => {
     expect(sent[1].query).toEqual({ key: 'TKEY', password: '123456' })
     expect(r.wrapper.emitted('sure')).toEqual([['SEALED-E']])
     expect(visible('.tradingpass-popup')).toBe(false)
+    // its own indicator is over before the owner's request (guarded by the owner's button)
     expect(showLoading).toHaveBeenCalled()
-    // The owner's request is still to come.
-    expect(hideLoading).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
     expect(JSON.stringify(localStorage)).not.toContain('SEALED-E')
   })
 

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
+import { fakeServer, render, type FakeReply, type Rendered, type Routes } from '@/test/render'
 import GoodsOrderAddTransf from './goodsOrderAddTransf.vue'
 
 vi.mock('@/platform/ui')
@@ -13,7 +13,7 @@ const QUERY = { itemId: '3', nftId: '135', tfGiveFee: '5.00', tfGiveFuel: '1', t
 const SIGNED = { code: 200, data: { sign: 'S1', itemName: '墨韵·子鼠', designerName: '墨白工作室', itemNumber: 12, tfGiveFee: '5.00', tfGiveFuel: 1 } }
 
 let r: Rendered | undefined
-async function open(affirm: FakeReply) {
+async function open(affirm: Routes[string]) {
   const sent = fakeServer({
     'POST /api/order/tcc/tfGiveAffirm': affirm,
     'POST /api/order/tcc/tfGiveSubmit': { code: 200, data: '20250501000042' },
