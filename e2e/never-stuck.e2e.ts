@@ -133,4 +133,41 @@ describe('never stuck', () => {
     await Promise.all(contexts.map((c) => c.close()))
     expect(report.sort().join('\n')).toBe('')
   }, 900_000)
+
+  it('while a screen waits for its server, the tab bar and back stay live, and leaving ends its indicator', async () => {
+    const { page, errors } = await suite.phone()
+    await signIn(suite.h, { page, context: page.context(), errors })
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/nft_app/api/goods/gic/item_search_list**', async (route) => (await held, route.continue().catch(() => undefined)))
+    await page.goto(`${suite.h.base}/#/pages/tabbar/market/market`)
+    await page.reload()
+    await page.locator('.ui-loading:visible').waitFor()
+    await page.locator('.tab-bar [role="tab"]').filter({ hasText: '我的' }).click()
+    await expect.poll(() => onShow(page)).toBe('pages/tabbar/mine/mine')
+    expect(await page.locator('.ui-loading:visible').count()).toBe(0)
+    release()
+    expect(errors).toEqual([])
+  })
+
+  it('a reply for a screen already left shows nothing and navigates nowhere', async () => {
+    const { page, errors } = await suite.phone()
+    let answer: () => void = () => {}
+    const answered = new Promise<void>((done) => page.on('requestfinished', (r) => r.url().includes('announcement_detail') && done()))
+    await page.route('**/nft_app/api/system/sac/announcement_detail**', (route) => {
+      answer = () => void route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 202, msg: '请登录', data: null }) })
+    })
+    await page.goto(`${suite.h.base}/#/pages/notic/noticDetail/noticDetail?id=1`)
+    await page.locator('.ui-loading:visible').waitFor()
+    await page.locator('.screen[data-route="pages/notic/noticDetail/noticDetail"] .page-header__back').click()
+    await expect.poll(() => onShow(page)).toBe('pages/tabbar/index/index')
+    expect(await page.locator('.ui-loading:visible').count()).toBe(0)
+    answer()
+    await answered
+    // the reply's continuation would have run by the next frames
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await onShow(page)).toBe('pages/tabbar/index/index')
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
 })
