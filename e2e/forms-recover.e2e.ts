@@ -2,6 +2,7 @@
 // the message shows, the values stay, nothing holds the screen, and it submits again.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { PNG } from './files'
 import { signIn, useHarness } from './harness'
 
 const suite = useHarness()
@@ -147,6 +148,29 @@ const FORMS: FormCase[] = [
     op: 'POST /nft_app/api/order/tpc/order_payment',
     kept: {},
   },
+  {
+    name: 'transfer',
+    at: 'pages/goodsMy/goodsOrderAddTransf/goodsOrderAddTransf?itemId=3&nftId=177&tfGiveFee=5.00&tfGiveFuel=1&type=1&searchContent=13700000009&userId=10001',
+    user: '13800000001',
+    fill: (s) => s.getByText('我已阅读并同意《商品服务协议》').click(),
+    submit: '提交订单',
+    op: 'POST /nft_app/api/order/tcc/tfGiveSubmit',
+    kept: {},
+  },
+  {
+    name: 'series',
+    at: 'pages/goodsMy/gooodsMyCreSerces/gooodsMyCreSerces',
+    user: '13900000003',
+    fill: async (s) => {
+      await s.getByPlaceholder('请输入内容').first().fill('青绿山水')
+      await s.getByPlaceholder('请输入内容').nth(1).fill('青绿设色的山水小景。')
+      await s.locator('input[type=file]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG })
+      await s.locator('.van-uploader__preview img').waitFor()
+    },
+    submit: '提交',
+    op: 'POST /nft_app/api/goods/gsc/seriesAddEdit',
+    kept: { 请输入内容: '青绿山水' },
+  },
 ]
 
 type Answer = 'refuse' | '502'
@@ -179,7 +203,7 @@ describe('a form after a refusal and a failed exchange', () => {
     const settled = async () => {
       await expect.poll(() => page.locator('.ui-loading:visible').count(), { timeout: 1000 }).toBe(0)
       await expect.poll(() => screen.locator('.van-button--loading').count(), { timeout: 1000 }).toBe(0)
-      for (const [placeholder, value] of Object.entries(form.kept)) expect(await screen.getByPlaceholder(placeholder).inputValue()).toBe(value)
+      for (const [placeholder, value] of Object.entries(form.kept)) expect(await screen.getByPlaceholder(placeholder).first().inputValue()).toBe(value)
     }
 
     await submit()
