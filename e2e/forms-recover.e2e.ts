@@ -9,13 +9,16 @@ const suite = useHarness()
 
 interface FormCase {
   name: string
-  at: string
+  /** The address opened (a function when it names a record of the sandbox). */
+  at: string | (() => string)
   /** The account signed in (none: signed out). */
   user?: string
   fill(screen: Locator, page: Page): Promise<void>
   submit: string
   /** The form's own screen, when the case starts on another. */
   form?: string
+  /** The form's own layer, when it is a sheet over the screen. */
+  within?: string
   /** What the submit asks for before it goes (the trade password). */
   confirm?(page: Page): Promise<void>
   /** The submit's own operation: method and path. */
@@ -158,6 +161,55 @@ const FORMS: FormCase[] = [
     kept: {},
   },
   {
+    name: 'resale',
+    at: 'pages/goodsMy/goodsMyDetailNft/goodsMyDetailNft?id=3&nftId=177&collectionState=1',
+    within: '.up-sale',
+    user: '13800000001',
+    fill: async (s, page) => {
+      await page.getByRole('button', { name: '上架寄售' }).click()
+      await s.getByPlaceholder('请输入价格').fill('88')
+    },
+    submit: '申请上架',
+    op: 'POST /nft_app/api/goods/gic/updateCollection',
+    kept: { 请输入价格: '88' },
+  },
+  {
+    name: 'work',
+    at: 'pages/goodsMy/gooodsMyCreProduction/gooodsMyCreProduction',
+    user: '13900000003',
+    fill: async (s, page) => {
+      await s.getByPlaceholder('请输入内容').fill('青绿·溪山')
+      await s.getByPlaceholder('请选择').click()
+      await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
+      await s.locator('.form-item').filter({ hasText: 'NFT文件' }).locator('input[type=file]').setInputFiles({ name: 'work.png', mimeType: 'image/png', buffer: PNG })
+      await s.locator('.van-uploader__preview').waitFor()
+    },
+    submit: '提交',
+    op: 'POST /nft_app/api/goods/gpc/productAddEdit',
+    kept: { 请输入内容: '青绿·溪山' },
+  },
+  {
+    name: 'item',
+    at: () => {
+      const work = suite.h.sandbox.sandbox.state.works.find((w) => w.designerId === 10003 && w.state === 1)!
+      return `pages/goodsMy/gooodsMyGround/gooodsMyGround?seriesId=${work.seriesId}&id=${work.id}`
+    },
+    form: 'pages/goodsMy/gooodsMyGround/gooodsMyGround',
+    user: '13900000003',
+    fill: async (s) => {
+      await expect.poll(() => s.locator('input[readonly]').nth(1).inputValue()).not.toBe('')
+      await s.getByPlaceholder('请输入商品标题').fill('溪山清远')
+      await s.locator('input[type=file]').first().setInputFiles({ name: 'item.png', mimeType: 'image/png', buffer: PNG })
+      await s.locator('.van-uploader__preview').waitFor()
+      await s.getByPlaceholder('请输入发行数量').fill('10')
+      await s.getByPlaceholder('请输入销售价格').fill('20')
+    },
+    submit: '提交',
+    confirm: tradePassword,
+    op: 'POST /nft_app/api/goods/gic/itemAddEdit',
+    kept: { 请输入商品标题: '溪山清远', 请输入发行数量: '10', 请输入销售价格: '20' },
+  },
+  {
     name: 'series',
     at: 'pages/goodsMy/gooodsMyCreSerces/gooodsMyCreSerces',
     user: '13900000003',
@@ -189,10 +241,11 @@ describe('a form after a refusal and a failed exchange', () => {
       if (answer === '502') return route.fulfill({ status: 502, body: '' })
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: `被拒绝${sent}`, data: null }) })
     })
-    await page.goto(`${suite.h.base}/#/${form.at}`)
+    const at = typeof form.at === 'function' ? form.at() : form.at
+    await page.goto(`${suite.h.base}/#/${at}`)
     // a fresh start, so the app reads the signed-in account
     await page.reload()
-    const screen = page.locator(`.screen[data-route="${form.form ?? form.at.split('?')[0]}"]`)
+    const screen = page.locator(form.within ?? `.screen[data-route="${form.form ?? at.split('?')[0]}"]`)
     await form.fill(screen, page)
     const button = screen.getByRole('button', { name: form.submit })
     const submit = async () => {
