@@ -242,9 +242,9 @@ describe('a form after a refusal and a failed exchange', () => {
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: `被拒绝${sent}`, data: null }) })
     })
     const at = typeof form.at === 'function' ? form.at() : form.at
-    await page.goto(`${suite.h.base}/#/${at}`)
     // a fresh start, so the app reads the signed-in account
-    await page.reload()
+    await page.goto('about:blank')
+    await page.goto(`${suite.h.base}/#/${at}`)
     const screen = page.locator(form.within ?? `.screen[data-route="${form.form ?? at.split('?')[0]}"]`)
     await form.fill(screen, page)
     const button = screen.getByRole('button', { name: form.submit })

@@ -140,8 +140,8 @@ describe('never stuck', () => {
     let release: () => void = () => {}
     const held = new Promise<void>((done) => (release = done))
     await page.route('**/nft_app/api/goods/gic/item_search_list**', async (route) => (await held, route.continue().catch(() => undefined)))
+    await page.goto('about:blank')
     await page.goto(`${suite.h.base}/#/pages/tabbar/market/market`)
-    await page.reload()
     await page.locator('.ui-loading:visible').waitFor()
     await page.locator('.tab-bar [role="tab"]').filter({ hasText: '我的' }).click()
     await expect.poll(() => onShow(page)).toBe('pages/tabbar/mine/mine')
