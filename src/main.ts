@@ -23,7 +23,6 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof HttpFailure) e.preventDefault()
   else hideLoading()
 })
-window.addEventListener('error', () => hideLoading())
 
 const splash = document.getElementById('splash')
 if (splash) {

@@ -72,17 +72,14 @@ interface RequestSpec {
   bare?: boolean
 }
 
-// A reply for a screen that was left meanwhile is nobody's: it shows nothing and
-// navigates nowhere (the call rejects, and the screen's continuation does not run).
-function ownerLeft(from: string, status: number): void {
-  if (!navigator.holds(from)) throw new HttpFailure(status, undefined)
-}
-
-async function exchange(spec: RequestSpec, from = navigator.topKey): Promise<unknown> {
+async function exchange(spec: RequestSpec): Promise<unknown> {
+  const from = navigator.topKey
   const token = readToken()
   const early = spec.bare ? undefined : takeEarly({ method: spec.method, url: spec.url, token, json: spec.json })
   const { status, text } = await (early ?? send(spec.url, { method: spec.method, headers: { ...spec.headers, 'X-Requested-Token': token }, body: spec.body }))
-  ownerLeft(from, status)
+  // A reply for a screen that was left meanwhile is nobody's: it shows nothing and
+  // navigates nowhere (the call rejects, and the screen's continuation does not run).
+  if (!navigator.holds(from)) throw new HttpFailure(status, undefined)
   const body = text === undefined ? undefined : parseJson(text)
   const delivered = status >= 200 && status <= 299 && text !== undefined
   if (!delivered) fail(status, body)
@@ -150,12 +147,10 @@ export const http = {
   },
   /** Multipart upload: one file part plus extra form fields. */
   async upload<T = any>(path: string, spec: UploadSpec): Promise<Envelope<T>> {
-    const from = navigator.topKey
     let file: Blob
     try {
       file = await fileOf(spec.filePath)
     } catch {
-      ownerLeft(from, 0)
       iconToast('服务器错误')
       throw new HttpFailure(0, undefined)
     }
@@ -164,6 +159,6 @@ export const http = {
       if (v !== undefined) form.append(k, String(v))
     }
     form.append(spec.name, file, file instanceof File ? file.name : 'upload')
-    return exchange({ method: 'POST', url: apiUrl(path), body: form }, from) as Promise<Envelope<T>>
+    return exchange({ method: 'POST', url: apiUrl(path), body: form }) as Promise<Envelope<T>>
   },
 }

@@ -64,19 +64,11 @@ export function iconToast(message: string, duration = 1500): void {
 let layer: HTMLElement | undefined
 /** The screen the indicator belongs to, while it is up. */
 let owner: string | undefined
-let watching = false
-
-function followScreens(): void {
-  if (watching) return
-  watching = true
-  watch(
-    () => navigator.topKey,
-    (key) => {
-      if (owner !== undefined && key !== owner) hideLoading()
-    },
-    { flush: 'sync' },
-  )
-}
+watch(
+  () => navigator.topKey,
+  (key) => key !== owner && hideLoading(),
+  { flush: 'sync' },
+)
 
 function loadingLayer(): HTMLElement {
   if (layer?.isConnected) return layer
@@ -99,7 +91,6 @@ function loadingLayer(): HTMLElement {
 }
 
 export function showLoading(message = ''): void {
-  followScreens()
   const el = loadingLayer()
   const text = el.querySelector<HTMLElement>('.ui-loading__text')!
   text.textContent = String(message ?? '')
