@@ -30,6 +30,10 @@ async function world(phone = VERIFIED) {
     const key = await k.get('/nft_app/api/user/user/getPublicKey', { userId: String(user().id) }, token)
     return (await k.getText('/nft_app/api/user/user/getpass', { key: key.data, password: digits }, token)).body
   }
+  const review = async (id: number, body: Record<string, unknown>, headers: Record<string, string> = { 'x-sandbox-control': '1' }): Promise<Reply> => {
+    const res = await k.app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/review`, headers, payload: body })
+    return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
+  }
   const withdraw = async (bringMoney: string, digits = '123456') =>
     postJson('/api/money/commonWithdrawApply/saveCommonWithdrawApply', { tradePassword: await sealed(digits), bringMoney, userId: user().id })
   /** Buys `n` units of fuel through the provider page; returns the recharge's order id. */
@@ -44,7 +48,7 @@ async function world(phone = VERIFIED) {
   const recharges = async () => (await get('/api/money/fuel/rechargeRecord', { pageNum: '1', pageSize: '100' })).data.rows as Array<Record<string, any>>
   const refund = (lines: Array<{ orderId: string; fuelNumber: number; price: string | number; fuelPrice?: string }>) =>
     postJson('/api/money/adaPay/userFuelRefund', { userFuelRefunds: lines.map((l) => ({ fuelPrice: '0', ...l, userId: user().id })) })
-  return { k, state, token, user, postJson, get, sealed, withdraw, recharge, recharges, refund }
+  return { k, state, token, user, postJson, get, sealed, withdraw, review, recharge, recharges, refund }
 }
 
 describe('the ledger', () => {
@@ -135,7 +139,7 @@ describe('withdrawals', () => {
     const before = w.user().accountBalance
     expect((await w.withdraw('88.80')).code).toBe(200)
     const id = w.state().withdrawals.at(-1)!.id
-    await w.k.app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/review`, payload: { status: 3, remark: '信息有误' } })
+    expect((await w.review(id, { status: 3, remark: '信息有误' })).code).toBe(200)
     expect(w.user().accountBalance).toBe(before)
     const detail = await w.get('/api/money/commonWithdrawApply/getBalanceRecordList', { pageNum: '1', userId: String(DEMO_ID) })
     expect(detail.data.rows.slice(0, 2)).toMatchObject([
@@ -143,6 +147,55 @@ describe('withdrawals', () => {
       { status: 2, money: '88.80' },
     ])
     expect((await w.get('/api/money/commonWithdrawApply/getBalanceRecordList', { pageNum: '1', userId: '10003' })).msg).toBe('用户信息不一致，请重新登录')
+  })
+})
+
+describe('the withdrawal review', () => {
+  it('answers only a control request: a form or fetch of another site changes nothing', async () => {
+    const w = await world()
+    expect((await w.withdraw('100')).code).toBe(200)
+    const id = w.state().withdrawals.at(-1)!.id
+    const balance = w.user().accountBalance
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    for (const headers of [form, { ...form, origin: 'https://evil.example' }, { 'x-sandbox-control': '1', origin: 'https://evil.example' }, { 'x-sandbox-control': '1', 'sec-fetch-site': 'cross-site' }]) {
+      const res = await w.k.app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/review`, headers, payload: 'status=3' })
+      expect(res.statusCode).toBe(403)
+    }
+    expect(w.user().accountBalance).toBe(balance)
+    expect(w.state().withdrawals.at(-1)).toMatchObject({ status: 1, payment: 0 })
+  })
+
+  it('decides once: replayed or reversed decisions move no money', async () => {
+    const w = await world()
+    const start = w.user().accountBalance
+    const apply = async () => {
+      expect((await w.withdraw('100')).code).toBe(200)
+      return w.state().withdrawals.at(-1)!.id
+    }
+    // refused, then every other decision: the 100 comes back once
+    const refused = await apply()
+    expect((await w.review(refused, { status: 3 })).code).toBe(200)
+    for (const body of [{ status: 2, payment: 1 }, { status: 3 }, { status: 2, payment: 3 }]) {
+      const r = await w.review(refused, body)
+      expect(r.code).toBe(500)
+      expect(r.msg).toBe('该提现申请已拒绝，不能再改为此结果')
+    }
+    expect(w.user().accountBalance).toBe(start)
+    // approved, paid, then failed once: back once; nothing after that
+    const paid = await apply()
+    for (const [body, code] of [
+      [{ status: 2, payment: 1 }, 200],
+      [{ status: 2, payment: 2 }, 200],
+      [{ status: 3 }, 500],
+      [{ status: 2, payment: 1 }, 500],
+      [{ status: 2, payment: 3 }, 200],
+      [{ status: 2, payment: 3 }, 500],
+      [{ status: 3 }, 500],
+      [{ status: 2, payment: 2 }, 500],
+    ] as const) expect((await w.review(paid, body)).code, JSON.stringify(body)).toBe(code)
+    expect(w.user().accountBalance).toBe(start)
+    const returns = w.state().ledger.filter((r) => r.kind === 'withdraw-return' && (r.refId === String(refused) || r.refId === String(paid)))
+    expect(returns.map((r) => r.amount)).toEqual(['100.00', '100.00'])
   })
 })
 

@@ -4,9 +4,10 @@
 // them, so concurrent applications cannot overdraw.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import Big from 'big.js'
-import { checkTradePassword } from './auth'
+import { verifyTradePassword } from './auth'
 import type { SandboxContext } from './context'
 import { api, bodyOf, ok, Params, queryOf, refuse, requireUser } from './envelope'
+import { requireControl } from './guard'
 import { Kind, ledgerOf, postLedger, rowsOf } from './ledger'
 import { pageOf } from './paging'
 import { formatTime, nextId, type BankCard, type State, type User, type Withdrawal } from './state'
@@ -58,13 +59,24 @@ export function applyWithdrawal(state: State, user: User, money: string, now = D
   return w
 }
 
-/** The review's outcome; a refusal or a failed payout gives the money back. */
+/**
+ * The operator's decision on a withdrawal, taken once: one under review is approved
+ * (payment 1 awaiting payout, 2 paid, 3 failed) or refused; an approved one may then
+ * be paid, or fail once. A refusal or a failed payout gives the money back; what is
+ * final (refused, failed) stays so, and a decision that does not follow is refused.
+ */
 export function reviewWithdrawal(state: State, w: Withdrawal, outcome: { status: 2 | 3; payment?: 1 | 2 | 3; remark?: string }): void {
-  const before = w.status === 3 || w.payment === 3
+  const payment = outcome.status === 2 ? (outcome.payment ?? 1) : 0
+  const follows =
+    w.status === 1 || (w.status === 2 && outcome.status === 2 && ((w.payment === 1 && payment > 1) || (w.payment === 2 && payment === 3)))
+  if (!follows) {
+    const was = w.status === 3 ? '已拒绝' : w.payment === 3 ? '已支付失败' : w.payment === 2 ? '已支付' : '已审核通过'
+    refuse(`该提现申请${was}，不能再改为此结果`)
+  }
   w.status = outcome.status
-  w.payment = outcome.status === 2 ? (outcome.payment ?? 1) : 0
+  w.payment = payment
   w.remark = outcome.remark ?? ''
-  if (!before && (w.status === 3 || w.payment === 3)) {
+  if (w.status === 3 || w.payment === 3) {
     postLedger(state, { userId: w.userId, account: 'cash', amount: w.bringMoney, kind: Kind.WITHDRAW_RETURN, title: w.status === 3 ? '提现拒绝' : '提现失败退回', refId: String(w.id) })
   }
 }
@@ -103,14 +115,14 @@ export function registerCash(app: FastifyInstance, ctx: SandboxContext): void {
     const b = bodyOf(req)
     sameUser(user, b)
     const money = b.text('bringMoney', '提现金额', 20)
-    checkTradePassword(req, user, (req.body as Record<string, unknown> | null)?.tradePassword)
+    await verifyTradePassword(req, user, (req.body as Record<string, unknown> | null)?.tradePassword)
     applyWithdrawal(ctx.state, user, money)
     ctx.changed()
     return ok(null, '提交成功')
   })
 
   // Test control: the operator's review of an application.
-  app.post<{ Params: { id: string } }>('/sandbox/withdrawals/:id/review', async (req) => {
+  app.post<{ Params: { id: string } }>('/sandbox/withdrawals/:id/review', { onRequest: async (req) => requireControl(req) }, async (req) => {
     const w = fundsOf(ctx.state).withdrawals.find((x) => String(x.id) === req.params.id)
     if (!w) refuse('提现申请不存在', 404)
     const p = new Params(req.body)
