@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Readable } from 'node:stream'
 import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CONTROL_HEADER, MAX_SESSIONS_PER_USER, MAX_SIGNS_PER_USER, MAX_UNPAID_ORDERS, MAX_UPLOAD_BYTES_PER_USER, MAX_UPLOAD_BYTES_TOTAL, MAX_WRONG_PASSWORDS } from './limits'
@@ -133,6 +134,29 @@ describe('uploads', () => {
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(statSync(dataFile).mode & 0o777).toBe(0o600)
+  })
+
+  it('counts parallel uploads by what is stored: only the one that would pass the limit is refused', async () => {
+    const k = await kit()
+    const token = (await k.login(DEMO, 'Demo1234')).data.token as string
+    const MB = 1024 * 1024
+    k.app.sandbox.state.uploads.push(filler(10001, MAX_UPLOAD_BYTES_PER_USER - 50 * MB, 'c'))
+    // Five of 12 MB sent at once, each in small pieces that interleave: four fit in the 50 MB left.
+    const send = () => {
+      const body = multipart(Buffer.concat([PNG, Buffer.alloc(12 * MB - PNG.length, 1)]))
+      const payload = Readable.from(
+        (async function* () {
+          for (let at = 0; at < body.payload.length; at += 256 * 1024) {
+            yield body.payload.subarray(at, at + 256 * 1024)
+            await new Promise((r) => setImmediate(r))
+          }
+        })(),
+      )
+      return k.app.inject({ method: 'POST', url: '/nft_app/api/file/file/uploadObjectOSS', headers: { ...body.headers, 'x-requested-token': token }, payload })
+    }
+    const msgs = (await Promise.all(Array.from({ length: 5 }, send))).map((r) => parse(r.body).msg)
+    expect(msgs.sort()).toEqual([...Array(4).fill('上传成功'), '上传空间已用完（每个账号最多200MB）'].sort())
+    expect(k.app.sandbox.state.uploads.filter((u) => u.userId === 10001)).toHaveLength(5)
   })
 
   it('keeps uploads of a sandbox without a data file in a temporary folder, gone on close', async () => {

@@ -68,8 +68,8 @@ class FileBytes {
     return this.folder
   }
 
-  /** Streams one upload into a side file; refuses it once it passes `room` bytes. */
-  async receive(stream: Readable, room: () => { bytes: number; msg: string }, onBytes: (n: number) => void): Promise<{ tmp: string; size: number; head: Buffer }> {
+  /** Streams one upload into a side file; refuses it once it alone passes `room` bytes. */
+  async receive(stream: Readable, room: () => { bytes: number; msg: string }): Promise<{ tmp: string; size: number; head: Buffer }> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 })
     const tmp = join(this.dir, `.incoming-${randomHex(8)}`)
     let size = 0
@@ -77,9 +77,8 @@ class FileBytes {
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length
-        onBytes(chunk.length)
         const left = room()
-        if (left.bytes < 0) return done(new ApiError(left.msg))
+        if (left.bytes < size) return done(new ApiError(left.msg))
         if (size - chunk.length < 64) heads.push(chunk)
         done(null, chunk)
       },
@@ -135,15 +134,19 @@ class FileBytes {
 const QUOTA_MSG = `上传空间已用完（每个账号最多${MAX_UPLOAD_BYTES_PER_USER / 1024 / 1024}MB）`
 const FULL_MSG = '沙盒存储空间已满，暂时不能上传'
 
-/** Bytes kept per account and in all; uploads still streaming count too. */
+/**
+ * Bytes kept per account and in all. An upload still streaming counts only against
+ * itself, so parallel uploads are not refused for each other's bytes in flight; a
+ * received one holds its room from the check until its record is in.
+ */
 class Quota {
-  private readonly streaming = new Map<number, number>()
-  private streamingTotal = 0
+  private readonly held = new Map<number, number>()
+  private heldTotal = 0
 
   /** Bytes the account may still add, and the refusal once they are used up. */
   room(state: State, userId: number): { bytes: number; msg: string } {
-    let mine = this.streaming.get(userId) ?? 0
-    let total = this.streamingTotal
+    let mine = this.held.get(userId) ?? 0
+    let total = this.heldTotal
     for (const u of state.uploads) {
       total += u.size
       if (u.userId === userId) mine += u.size
@@ -152,16 +155,19 @@ class Quota {
     return own <= all ? { bytes: own, msg: QUOTA_MSG } : { bytes: all, msg: FULL_MSG }
   }
 
-  add(userId: number, n: number): void {
-    this.streaming.set(userId, (this.streaming.get(userId) ?? 0) + n)
-    this.streamingTotal += n
+  /** Takes `n` bytes of the account's room, or refuses when they do not fit. */
+  hold(state: State, userId: number, n: number): void {
+    const left = this.room(state, userId)
+    if (left.bytes < n) refuse(left.msg)
+    this.held.set(userId, (this.held.get(userId) ?? 0) + n)
+    this.heldTotal += n
   }
 
-  done(userId: number, n: number): void {
-    const left = (this.streaming.get(userId) ?? 0) - n
-    if (left > 0) this.streaming.set(userId, left)
-    else this.streaming.delete(userId)
-    this.streamingTotal -= n
+  release(userId: number, n: number): void {
+    const left = (this.held.get(userId) ?? 0) - n
+    if (left > 0) this.held.set(userId, left)
+    else this.held.delete(userId)
+    this.heldTotal -= n
   }
 }
 
@@ -209,31 +215,31 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const room = () => quota.room(ctx.state, user.id)
     const before = room()
     if (before.bytes <= 0) refuse(before.msg)
-    let streamed = 0
+    const file = await receiveUpload(req, (stream) => bytes.receive(stream, room))
+    if (!file || file.size === 0) {
+      if (file) await bytes.discard(file.tmp)
+      refuse('请选择要上传的文件')
+    }
+    const kind = sniff(file.head)
+    if (!kind) {
+      await bytes.discard(file.tmp)
+      refuse('仅支持上传图片、视频或音频文件')
+    }
+    // Counted against what is stored now: only the upload that would pass the limit is refused.
     try {
-      const file = await receiveUpload(req, (stream) =>
-        bytes.receive(stream, room, (n) => {
-          streamed += n
-          quota.add(user.id, n)
-        }),
-      )
-      if (!file || file.size === 0) {
-        if (file) await bytes.discard(file.tmp)
-        refuse('请选择要上传的文件')
-      }
-      const kind = sniff(file.head)
-      if (!kind) {
-        await bytes.discard(file.tmp)
-        refuse('仅支持上传图片、视频或音频文件')
-      }
+      quota.hold(ctx.state, user.id, file.size)
+    } catch (e) {
+      await bytes.discard(file.tmp)
+      throw e
+    }
+    try {
       const id = randomHex(16)
       await bytes.keep(file.tmp, `${id}.${kind.ext}`)
       ctx.state.uploads.push({ id, ext: kind.ext, mime: kind.mime, size: file.size, userId: user.id, createTime: nowText() })
       ctx.changed()
       return ok(`${FILES_PATH}/${id}.${kind.ext}`, '上传成功')
     } finally {
-      // Only now: until its record is in, the file's bytes still count as streaming.
-      quota.done(user.id, streamed)
+      quota.release(user.id, file.size)
     }
   })
 
