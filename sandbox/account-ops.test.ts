@@ -224,10 +224,10 @@ describe('security changes', () => {
       tok,
     )
     expect(r.code, r.msg).toBe(200)
-    const { verifySecret } = await import('./crypto')
+    const { verifySecretAsync } = await import('./crypto')
     const user = kit.app.sandbox.state.users.find((u) => u.id === 10001)!
-    expect(await Promise.resolve(verifySecret('975310', user.tradePasswordHash))).toBe(true)
-    expect(await Promise.resolve(verifySecret('123456', user.tradePasswordHash))).toBe(false)
+    expect(await verifySecretAsync('975310', user.tradePasswordHash)).toBe(true)
+    expect(await verifySecretAsync('123456', user.tradePasswordHash)).toBe(false)
   })
 
   it('moves the account to a new phone number with a type-5 code sent to that number', async () => {

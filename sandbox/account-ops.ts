@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { consumeSmsCode, openLoginSecret, startSession } from './auth'
 import type { SandboxContext } from './context'
-import { hashSecret, sha256 } from './crypto'
+import { hashSecretAsync, sha256 } from './crypto'
 import { api, bodyOf, ok, refuse, requireUser, type Params } from './envelope'
 import { FILES_PATH } from './modules/file'
 import { nextId, nowText, userByAccount, type State, type User } from './state'
@@ -43,8 +43,7 @@ function newPhone(p: Params, name: string): string {
   return phone
 }
 
-// The hash may be computed asynchronously; either form is awaited.
-const hashOf = async (secret: string) => await Promise.resolve(hashSecret(secret))
+const hashOf = hashSecretAsync
 
 export function isNickname(s: string): boolean {
   return /^[\u3400-\u9fffA-Za-z0-9]{4,20}$/u.test(s)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyRequest } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkTradePassword } from './auth'
+import { verifyTradePassword } from './auth'
 import { userById } from './state'
 import { idCardCheckChar } from './validate'
 import { makeKit, smsCodeFrom, type Kit } from './testkit'
@@ -175,14 +175,14 @@ describe('trade password exchange', () => {
     const user = userById(kit.app.sandbox.state, 10001)!
 
     const right = await tradeE('123456')
-    expect(() => checkTradePassword(req, user, right)).not.toThrow()
-    expect(() => checkTradePassword(req, user, right)).toThrow('交易密码已失效，请重新输入')
-    expect(() => checkTradePassword(req, user, '')).toThrow('请输入交易密码')
+    await expect(verifyTradePassword(req, user, right)).resolves.toBeUndefined()
+    await expect(verifyTradePassword(req, user, right)).rejects.toThrow('交易密码已失效，请重新输入')
+    await expect(verifyTradePassword(req, user, '')).rejects.toThrow('请输入交易密码')
     const wrongE = await tradeE('654321')
-    expect(() => checkTradePassword(req, user, wrongE)).toThrow('交易密码错误')
+    await expect(verifyTradePassword(req, user, wrongE)).rejects.toThrow('交易密码错误')
     // A login-side E is no trade password.
     const loginE = await kit.encrypt(DEMO, '123456')
-    expect(() => checkTradePassword(req, user, loginE)).toThrow('交易密码已失效，请重新输入')
+    await expect(verifyTradePassword(req, user, loginE)).rejects.toThrow('交易密码已失效，请重新输入')
 
     // Signed out, the bare reply is a 201 envelope text.
     const out = await kit.getText('/nft_app/api/user/user/getpass', { key: 'x', password: '123456' })

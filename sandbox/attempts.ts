@@ -48,13 +48,6 @@ export class AttemptBook {
     }
   }
 
-  /** As run, for a check that does not wait. */
-  runSync(key: string, check: () => boolean): Outcome {
-    const locked = this.lockedFor(key)
-    if (locked) return { ok: false, locked }
-    return this.record(key, check())
-  }
-
   private record(key: string, ok: boolean): Outcome {
     if (ok) {
       this.tallies.delete(key)

@@ -2,7 +2,7 @@
 // checking the trade password, SMS codes, and starting a session.
 import type { FastifyRequest } from 'fastify'
 import type { Outcome } from './attempts'
-import { newSessionToken, sha256, verifySecret, verifySecretAsync } from './crypto'
+import { newSessionToken, sha256, verifySecretAsync } from './crypto'
 import { ApiError, SESSION_TTL_MS } from './envelope'
 import { MAX_SESSIONS_PER_USER } from './limits'
 import type { User } from './state'
@@ -35,18 +35,12 @@ function openTradeSecret(req: FastifyRequest, user: User, sealed: unknown): stri
 /**
  * Verifies the `tradePassword` (E from the trade-side exchange) of a payment,
  * withdrawal, settlement or shelving request; refuses the request otherwise.
- * A few wrong ones in a row lock the account's payments for a while.
+ * A few wrong ones in a row lock the account's payments for a while. The hash
+ * runs off the event loop, so re-read the state after awaiting it.
  */
 export async function verifyTradePassword(req: FastifyRequest, user: User, sealed: unknown): Promise<void> {
   const secret = openTradeSecret(req, user, sealed)
   const outcome = await req.server.sandbox.attempts.run(`trade:${user.id}`, () => verifySecretAsync(secret, user.tradePasswordHash))
-  settle(outcome, '交易密码', '交易密码错误')
-}
-
-/** As verifyTradePassword, but hashing on the event loop; prefer the asynchronous one. */
-export function checkTradePassword(req: FastifyRequest, user: User, sealed: unknown): void {
-  const secret = openTradeSecret(req, user, sealed)
-  const outcome = req.server.sandbox.attempts.runSync(`trade:${user.id}`, () => verifySecret(secret, user.tradePasswordHash))
   settle(outcome, '交易密码', '交易密码错误')
 }
 

@@ -3,7 +3,7 @@
 // from its submission; approval issues it as an Item with its tokens.
 import Big from 'big.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkTradePassword } from './auth'
+import { verifyTradePassword } from './auth'
 import type { SandboxContext } from './context'
 import { sha256 } from './crypto'
 import { api, bodyOf, currentUser, ok, Params, queryOf, refuse, requireUser } from './envelope'
@@ -450,21 +450,28 @@ export function registerCreation(app: FastifyInstance, ctx: SandboxContext): voi
     if (existing && item) return ok(editIssued(ctx.state, existing, item, b), '保存成功')
 
     // A new item, or a refused one sent again: the full form, paid with fuel.
-    creator(u)
-    if (existing && existing.baiduAuditStatus !== 2) refuse('该商品正在审核中')
-    sameUser(u, b)
-    const itemName = b.text('itemName', '作品标题', 20)
-    const series = ownSeries(ctx.state, u, b.int('seriesId', '所属系列'))
-    const work = ownWork(ctx.state, u, b.int('productId', '所属作品'))
-    if (work.seriesId !== series.id) refuse('作品不属于所选系列')
-    if (work.state !== 1) refuse('作品尚未审核通过，暂不能上架商品')
-    const mainPicture = fileUrl(b, 'mainPicture', '商品图片', true)
-    const issueVolume = b.int('issueVolume', '发行数量', { min: 1, max: MAX_ISSUE })
-    const price = moneyParam(b, 'price', '价格')
-    const fuel = new Big(issueVolume).times(FUEL_SETTINGS.castingNumber)
-    const sent = b.optText('cast_fuel', '铸造燃料', 20)
-    if (sent === undefined || !/^\d+(\.\d+)?$/.test(sent) || !new Big(sent).eq(fuel)) refuse('铸造燃料有误，请刷新后重试')
-    checkTradePassword(req, u, (req.body as Record<string, unknown> | null)?.tradePassword)
+    const form = () => {
+      creator(u)
+      if (existing && existing.baiduAuditStatus !== 2) refuse('该商品正在审核中')
+      sameUser(u, b)
+      const itemName = b.text('itemName', '作品标题', 20)
+      const series = ownSeries(ctx.state, u, b.int('seriesId', '所属系列'))
+      const work = ownWork(ctx.state, u, b.int('productId', '所属作品'))
+      if (work.seriesId !== series.id) refuse('作品不属于所选系列')
+      if (work.state !== 1) refuse('作品尚未审核通过，暂不能上架商品')
+      const mainPicture = fileUrl(b, 'mainPicture', '商品图片', true)
+      const issueVolume = b.int('issueVolume', '发行数量', { min: 1, max: MAX_ISSUE })
+      const price = moneyParam(b, 'price', '价格')
+      const fuel = new Big(issueVolume).times(FUEL_SETTINGS.castingNumber)
+      const sent = b.optText('cast_fuel', '铸造燃料', 20)
+      if (sent === undefined || !/^\d+(\.\d+)?$/.test(sent) || !new Big(sent).eq(fuel)) refuse('铸造燃料有误，请刷新后重试')
+      return { itemName, series, work, mainPicture, issueVolume, price, fuel }
+    }
+    form()
+    await verifyTradePassword(req, u, (req.body as Record<string, unknown> | null)?.tradePassword)
+    // The series, the work or the item may have changed while the password was checked.
+    if (existing && !ctx.state.shelvings.includes(existing)) refuse('商品不存在')
+    const { itemName, series, work, mainPicture, issueVolume, price, fuel } = form()
     const itemId = existing?.itemId ?? bump(ctx.state, 'item')
     if (!postLedger(ctx.state, { userId: u.id, account: 'fuel', amount: fuel.times(-1).toString(), kind: 'cast', title: '铸造燃料', refId: String(itemId) }))
       refuse('燃料不足，请先充值燃料')

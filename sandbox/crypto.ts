@@ -18,7 +18,14 @@ export function hashSecret(secret: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-/** As verifySecret, off the event loop: other requests go on while it hashes. */
+/** As hashSecret, off the event loop (for requests; the seed may hash at start). */
+export async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await new Promise<Buffer>((resolve, reject) => scrypt(secret, salt, 32, { N: SCRYPT_N }, (err, key) => (err ? reject(err) : resolve(key))))
+  return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** Checks `secret` against a stored hash off the event loop: other requests go on while it hashes. */
 export async function verifySecretAsync(secret: string, stored: string): Promise<boolean> {
   const [tag, n, saltHex, hashHex] = stored.split('$')
   if (tag !== 'scrypt' || !n || !saltHex || !hashHex) return false
@@ -26,14 +33,6 @@ export async function verifySecretAsync(secret: string, stored: string): Promise
   const actual = await new Promise<Buffer>((resolve, reject) =>
     scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n) }, (err, key) => (err ? reject(err) : resolve(key))),
   )
-  return timingSafeEqual(actual, expected)
-}
-
-export function verifySecret(secret: string, stored: string): boolean {
-  const [tag, n, saltHex, hashHex] = stored.split('$')
-  if (tag !== 'scrypt' || !n || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n) })
   return timingSafeEqual(actual, expected)
 }
 

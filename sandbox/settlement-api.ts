@@ -1,7 +1,7 @@
 // The settlement operations: pending amount, settings, the application, its records
 // and the sales behind it; and the bank card they pay to.
 import type { FastifyInstance } from 'fastify'
-import { checkTradePassword } from './auth'
+import { verifyTradePassword } from './auth'
 import { centsText } from './cents'
 import type { SandboxContext } from './context'
 import { api, bodyOf, ok, queryOf, refuse, requireUser } from './envelope'
@@ -36,7 +36,7 @@ export function registerSettlement(app: FastifyInstance, ctx: SandboxContext): v
     const userId = b.optInt('userId', '用户ID')
     if (userId !== undefined && userId !== user.id) refuse('无权为其他用户申请结算', 403)
     const bringMoney = b.text('bringMoney', '结算金额', 20)
-    checkTradePassword(req, user, (req.body as Record<string, unknown> | null)?.tradePassword)
+    await verifyTradePassword(req, user, (req.body as Record<string, unknown> | null)?.tradePassword)
     review()
     const apply = applySettlement(ctx.state, user, bringMoney)
     ctx.changed()
