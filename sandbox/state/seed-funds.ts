@@ -2,7 +2,7 @@
 // withdrawals in each state, fuel recharges (refundable, used up, expired, refunded,
 // cancelled) and bank cards. Recent history is dated from the moment of seeding, so
 // the 178-day refund window means the same thing on every start.
-import { Kind, postLedgerAt } from '../ledger'
+import { Kind, postLedgerAt } from '../domain/ledger'
 import { DEMO_VERIFIED_ID } from './seed'
 import { formatTime } from './time'
 import { nextId } from './index'

@@ -1,0 +1,224 @@
+// The wire rules shared by every operation: the reply envelope, who is signed in,
+// reading parameters, body parsers, and the handlers that turn every failure into
+// an envelope with a readable msg.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sha256 } from '../domain/crypto'
+import type { User } from '../state'
+
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const API_PREFIX = '/nft_app'
+
+/** A catalogue path under the API prefix. */
+export const api = (path: string) => API_PREFIX + path
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data }
+}
+
+export function fail(msg: string, code = 500): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/** Thrown anywhere in a handler; answered as `fail(msg, code)` with the given HTTP status. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code = 500,
+    readonly httpStatus = 200,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export function refuse(msg: string, code = 500): never {
+  throw new ApiError(msg, code)
+}
+
+// ---- sessions -----------------------------------------------------------------
+
+export const SESSION_TTL_MS = 7 * 86400_000
+export const TOKEN_HEADER = 'x-requested-token'
+
+function tokenOf(req: FastifyRequest): string {
+  const h = req.headers[TOKEN_HEADER]
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+/** The signed-in user, or null; a session past its time is ended here. */
+export function currentUser(req: FastifyRequest): User | null {
+  return lookUp(req).user
+}
+
+function lookUp(req: FastifyRequest): { user: User | null; expired: boolean } {
+  const token = tokenOf(req)
+  if (!token || token.length > 200) return { user: null, expired: false }
+  const state = req.server.sandbox.state
+  const digest = sha256(token)
+  const session = state.sessions.find((s) => s.tokenDigest === digest)
+  if (!session) return { user: null, expired: false }
+  const now = Date.now()
+  if (now - session.lastSeen > SESSION_TTL_MS) {
+    state.sessions = state.sessions.filter((s) => s !== session)
+    req.server.sandbox.changed()
+    return { user: null, expired: true }
+  }
+  session.lastSeen = now
+  return { user: state.users.find((u) => u.id === session.userId) ?? null, expired: false }
+}
+
+/** The signed-in user; otherwise the request is answered 201 (no login) or 202 (expired). */
+export function requireUser(req: FastifyRequest): User {
+  const { user, expired } = lookUp(req)
+  if (user) return user
+  if (expired) throw new ApiError('登录已过期，请重新登录', 202)
+  throw new ApiError('请登录', 201)
+}
+
+export function sessionDigest(req: FastifyRequest): string | null {
+  const token = tokenOf(req)
+  return token ? sha256(token) : null
+}
+
+// ---- parameters -----------------------------------------------------------------
+
+const MAX_TEXT = 500
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x)
+}
+
+/**
+ * Reads flat parameters (a query, a form or a JSON object) with clear refusals:
+ * a missing value answers "请输入<label>", a value of the wrong kind "<label>格式不正确".
+ */
+export class Params {
+  private readonly rec: Record<string, unknown>
+
+  constructor(source: unknown) {
+    this.rec = isRecord(source) ? source : {}
+  }
+
+  private raw(name: string, label: string): string | undefined {
+    const v = Object.hasOwn(this.rec, name) ? this.rec[name] : undefined
+    if (v === undefined || v === null) return undefined
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+    if (typeof v === 'boolean') return String(v)
+    if (typeof v !== 'string') throw new ApiError(`${label}格式不正确`, 400)
+    const t = v.trim()
+    return t === '' ? undefined : t
+  }
+
+  /** A required text, trimmed. */
+  text(name: string, label: string, max = MAX_TEXT): string {
+    const v = this.optText(name, label, max)
+    if (v === undefined) throw new ApiError(`请输入${label}`, 400)
+    return v
+  }
+
+  optText(name: string, label: string, max = MAX_TEXT): string | undefined {
+    const v = this.raw(name, label)
+    if (v !== undefined && Array.from(v).length > max) throw new ApiError(`${label}过长`, 400)
+    return v
+  }
+
+  int(name: string, label: string, range: { min?: number; max?: number } = {}): number {
+    const v = this.optInt(name, label, range)
+    if (v === undefined) throw new ApiError(`请输入${label}`, 400)
+    return v
+  }
+
+  optInt(name: string, label: string, range: { min?: number; max?: number } = {}): number | undefined {
+    const v = this.raw(name, label)
+    if (v === undefined) return undefined
+    if (!/^-?\d{1,15}$/.test(v)) throw new ApiError(`${label}格式不正确`, 400)
+    const n = Number(v)
+    if ((range.min !== undefined && n < range.min) || (range.max !== undefined && n > range.max))
+      throw new ApiError(`${label}超出范围`, 400)
+    return n
+  }
+
+  /** A decimal number (money and the like). */
+  num(name: string, label: string): number {
+    const v = this.raw(name, label)
+    if (v === undefined) throw new ApiError(`请输入${label}`, 400)
+    if (!/^-?\d{1,12}(\.\d{1,8})?$/.test(v)) throw new ApiError(`${label}格式不正确`, 400)
+    return Number(v)
+  }
+}
+
+export const queryOf = (req: FastifyRequest) => new Params(req.query)
+export const bodyOf = (req: FastifyRequest) => new Params(req.body)
+
+// ---- protocol: parsers and failure answers ------------------------------------------
+
+function parseForm(text: string): Record<string, string> {
+  const out: Record<string, string> = Object.create(null) as Record<string, string>
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v
+  return out
+}
+
+const FASTIFY_MSGS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
+  FST_ERR_CTP_EMPTY_TYPE: [400, '请求格式不正确'],
+  FST_ERR_CTP_INVALID_TYPE: [400, '请求格式不正确'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请使用文件上传格式提交'],
+  FST_REQ_FILE_TOO_LARGE: [200, '文件过大，不能超过20MB'],
+  FST_FILES_LIMIT: [200, '一次只能上传一个文件'],
+  FST_PARTS_LIMIT: [200, '上传内容过多'],
+  FST_FIELDS_LIMIT: [200, '上传内容过多'],
+  FST_PROTO_VIOLATION: [400, '请求格式不正确'],
+}
+
+const MALFORMED_MULTIPART = /^(Multipart: |Unexpected end of|Malformed part header)|terminated early/
+
+/** What Fastify answers before any route, such as a path that does not decode: the usual envelope. */
+export function frameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400
+  void reply.status(status).send(fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求格式不正确', status))
+}
+
+export function installProtocol(app: FastifyInstance): void {
+  // Empty JSON bodies count as "no parameters"; broken ones get a clear refusal.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError('请求体不是有效的JSON', 400, 400), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(String(body)))
+  })
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.status(err.httpStatus).send(fail(err.message, err.code))
+    const known = err.code ? FASTIFY_MSGS[err.code] : undefined
+    if (known) {
+      const [status, msg] = known
+      return reply.status(status).send(fail(msg, status === 200 ? 500 : status))
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500
+    if (status >= 400 && status < 500) return reply.status(status).send(fail('请求格式不正确', status))
+    // The multipart parser throws plain errors for a broken body (no or wrong boundary, cut short).
+    if (req.isMultipart() && MALFORMED_MULTIPART.test(err.message)) return reply.status(400).send(fail('上传内容格式不正确', 400))
+    // Only the path: queries may carry secrets on their way to being encrypted.
+    req.server.sandbox.log(`[sandbox] error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
+    return reply.status(500).send(fail('服务器内部错误', 500))
+  })
+
+  app.setNotFoundHandler((req, reply: FastifyReply) => {
+    const isApi = req.url.startsWith(API_PREFIX + '/') || req.url === API_PREFIX
+    return reply.status(404).send(fail(isApi ? '接口不存在' : '资源不存在', 404))
+  })
+}

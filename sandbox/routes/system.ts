@@ -1,0 +1,45 @@
+// SystemCenterApi: announcements and agreements.
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../state/context'
+import { api, ok, queryOf, refuse } from '../http/envelope'
+
+// Operations join here as their screens are built.
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  registerAgreements(app, ctx)
+  registerAnnouncementList(app, ctx)
+  registerAnnouncementDetail(app, ctx)
+}
+
+// ---- agreements: 1 the user service agreement, 2 the goods service agreement
+
+function registerAgreements(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/system/agreement/getAgreement'), async (req) => {
+    const type = queryOf(req).int('type', '协议类型')
+    const found = ctx.state.agreements.find((a) => a.type === type)
+    if (!found) refuse('协议不存在')
+    return ok({ title: found.title, textContent: found.textContent })
+  })
+}
+
+// ---- announcements: newest first, ten to a page
+
+function registerAnnouncementList(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/system/sac/announcement_list'), async (req) => {
+    const q = queryOf(req)
+    const pageNum = q.optInt('pageNum', '页码', { min: 1 }) ?? 1
+    const pageSize = q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10
+    const rows = [...ctx.state.notices]
+      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
+      .map((n) => ({ id: n.id, title: n.title, createTime: n.createTime }))
+    return ok({ rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length })
+  })
+}
+
+function registerAnnouncementDetail(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/system/sac/announcement_detail'), async (req) => {
+    const id = queryOf(req).int('id', '公告ID', { min: 1 })
+    const n = ctx.state.notices.find((x) => x.id === id)
+    if (!n) refuse('公告不存在')
+    return ok({ id: n.id, title: n.title, announcement: n.announcement, createTime: n.createTime })
+  })
+}
