@@ -4,7 +4,8 @@
 // the control header (see guard.ts): no page of another site can reset the state.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../state/context'
-import { API_PREFIX, fail, ok, refuse, Params } from '../http/envelope'
+import { API_PREFIX, fail, ok, refuse } from '../http/envelope'
+import { Params } from '../http/params'
 import { requireControl } from '../http/guard'
 import { updatePackagePath } from '../state/seed'
 import { packageBody, packageStream } from './update-package'

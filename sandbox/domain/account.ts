@@ -2,10 +2,13 @@
 // fields, and the four security changes. Every code is checked for its SMS type
 // and the account it was sent to; new passwords are stored only as hashes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { consumeSmsCode, openLoginSecret, startSession } from './auth'
+import { consumeSmsCode, openLoginSecret } from './auth'
+import { startSession } from '../http/sessions'
 import type { SandboxContext } from '../state/context'
 import { hashSecretAsync, sha256 } from './crypto'
-import { api, bodyOf, ok, refuse, requireUser, type Params } from '../http/envelope'
+import { api, ok, refuse } from '../http/envelope'
+import { bodyOf, type Params } from '../http/params'
+import { requireUser } from '../http/sessions'
 import { FILES_PATH } from '../routes/file'
 import { nextId, nowText, userByAccount, type State, type User } from '../state'
 import { isEmail, isPhone, normalAccount } from './validate'

@@ -1,10 +1,9 @@
 // Account rules that several operations share: opening an encrypted secret,
-// checking the trade password, SMS codes, and starting a session.
+// checking the login and trade passwords, SMS codes.
 import type { FastifyRequest } from 'fastify'
 import type { Outcome } from './attempts'
-import { newSessionToken, sha256, verifySecretAsync } from './crypto'
-import { ApiError, SESSION_TTL_MS } from '../http/envelope'
-import { MAX_SESSIONS_PER_USER } from '../limits'
+import { verifySecretAsync } from './crypto'
+import { ApiError } from '../http/envelope'
 import type { User } from '../state'
 import { normalAccount } from './validate'
 
@@ -58,19 +57,4 @@ export function consumeSmsCode(req: FastifyRequest, account: string, type: numbe
   if (!req.server.sandbox.codes.consumeSms(normalAccount(account), type, typed)) {
     throw new ApiError('验证码错误或已过期')
   }
-}
-
-/** A new session for `user`; only the token's digest is kept. */
-export function startSession(req: FastifyRequest, user: User): string {
-  const ctx = req.server.sandbox
-  const token = newSessionToken()
-  const now = Date.now()
-  ctx.state.sessions = ctx.state.sessions.filter((s) => now - s.lastSeen <= SESSION_TTL_MS)
-  // Beyond the cap, the account's least recently used sessions end.
-  const mine = ctx.state.sessions.filter((s) => s.userId === user.id).sort((a, b) => a.lastSeen - b.lastSeen)
-  const ended = new Set(mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_USER + 1)))
-  if (ended.size) ctx.state.sessions = ctx.state.sessions.filter((s) => !ended.has(s))
-  ctx.state.sessions.push({ tokenDigest: sha256(token), userId: user.id, createdAt: now, lastSeen: now })
-  ctx.changed()
-  return token
 }

@@ -6,7 +6,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { verifyTradePassword } from './auth'
 import type { SandboxContext } from '../state/context'
 import { sha256 } from './crypto'
-import { api, bodyOf, currentUser, ok, Params, queryOf, refuse, requireUser } from '../http/envelope'
+import { api, ok, refuse } from '../http/envelope'
+import { bodyOf, Params, queryOf } from '../http/params'
+import { newestFirst, pageOf } from '../http/paging'
+import { currentUser, requireUser } from '../http/sessions'
 import { postLedger } from './ledger'
 import { bump, issueItem } from '../state/issue-item'
 import { formatTime } from '../state/time'
@@ -21,13 +24,6 @@ export const COMMISSION_RATIO = '10'
 const MAX_ISSUE = 1000
 const PICTURE = /\.(png|jpe?g|bmp|gif|webp)$/i
 
-const pageOf = <T>(rows: T[], q: Params) => {
-  const pageNum = q.optInt('pageNum', '页码', { min: 1 }) ?? 1
-  const pageSize = q.optInt('pageSize', '每页条数', { min: 1, max: 1000 }) ?? 10
-  return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
-}
-
-const newestFirst = <T extends { createTime: string }>(a: T, b: T) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0)
 
 // ---- lookups ---------------------------------------------------------------------
 
@@ -251,7 +247,7 @@ export function registerCreation(app: FastifyInstance, ctx: SandboxContext): voi
       .filter((s) => userId === undefined || s.designerId === userId)
       .filter((s) => !name || s.seriesName.includes(name))
       .filter((s) => s.designerId === viewer?.id || (seriesReview(ctx.state, s.id)?.state ?? 1) === 1)
-      .sort((a, b) => newestFirst(a, b) || b.id - a.id)
+      .sort(newestFirst((x) => x.createTime, (x) => x.id))
       .map((s) => seriesView(ctx.state, s))
     return ok(pageOf(rows, q))
   })
@@ -303,7 +299,7 @@ export function registerCreation(app: FastifyInstance, ctx: SandboxContext): voi
     sameUser(u, q)
     const rows = ctx.state.works
       .filter((w) => w.designerId === u.id)
-      .sort((a, b) => newestFirst(a, b) || b.id - a.id)
+      .sort(newestFirst((x) => x.createTime, (x) => x.id))
       .map((w) => workRow(ctx.state, w))
     return ok(pageOf(rows, q))
   })
@@ -314,7 +310,7 @@ export function registerCreation(app: FastifyInstance, ctx: SandboxContext): voi
     const s = ownSeries(ctx.state, u, q.int('seriesId', '系列ID'))
     const rows = ctx.state.works
       .filter((w) => w.seriesId === s.id)
-      .sort((a, b) => newestFirst(a, b) || b.id - a.id)
+      .sort(newestFirst((x) => x.createTime, (x) => x.id))
       .map((w) => workRow(ctx.state, w))
     return ok(pageOf(rows, q))
   })
@@ -362,7 +358,7 @@ export function registerCreation(app: FastifyInstance, ctx: SandboxContext): voi
     const w = ownWork(ctx.state, user(req), q.int('productionId', '作品ID'))
     const rows = ctx.state.items
       .filter((i) => shelvingOf(ctx.state, i.itemId)?.productId === w.id)
-      .sort(newestFirst)
+      .sort(newestFirst((x) => x.createTime))
       .map((i) => ({ listtingTime: i.createTime.slice(0, 10), issueVolume: i.issueVolume }))
     return ok(pageOf(rows, q))
   })
@@ -378,7 +374,7 @@ export function registerCreation(app: FastifyInstance, ctx: SandboxContext): voi
     const tab = q.optInt('state', '状态', { min: 0, max: 4 }) ?? 0
     const rows = ctx.state.shelvings
       .filter((s) => s.userId === u.id && inTab(ctx.state, s, tab))
-      .sort((a, b) => newestFirst(a, b) || b.itemId - a.itemId)
+      .sort(newestFirst((x) => x.createTime, (x) => x.itemId))
       .map((s) => itemRow(ctx.state, s))
     return ok(pageOf(rows, q))
   })

@@ -1,18 +1,13 @@
 // The catalogue as the discovery screens see it: the item search with every condition
 // and both sorts, series, designers, a member's home page and following, and a
-// user's favourites. The modules of the goods, base and artic services answer with these.
+// user's favourites. The goods, base and artic routes answer with these.
 import { onShelf } from './creation'
-import { ApiError, Params, refuse } from '../http/envelope'
+import { ApiError, refuse } from '../http/envelope'
+import { Params } from '../http/params'
+import { newestFirst } from '../http/paging'
 import { compositeOrder, itemRow } from './rankings'
 import { angleMark, userById, type Item, type State, type Token, type User } from '../state'
 
-export const PAGE_SIZE = 10
-
-/** A page of `rows`: pageNum from 1, ten a page unless asked. */
-export function pageOf<T>(rows: T[], pageNum = 1, pageSize = PAGE_SIZE) {
-  const start = (pageNum - 1) * pageSize
-  return { rows: rows.slice(start, start + pageSize), total: rows.length }
-}
 
 const SEARCH_TYPES = new Set([1, 2, 3, 5])
 const SORTS = new Set([10, 20, 21])
@@ -118,7 +113,7 @@ export function searchItems(state: State, q: SearchInput): Row[] {
 export function articItems(state: State, userId: number, seriesId?: number) {
   return findable(state)
     .filter((i) => i.designerId === userId && (seriesId === undefined || i.seriesId === seriesId))
-    .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.itemId - a.itemId))
+    .sort(newestFirst((r) => r.createTime, (r) => r.itemId))
     .map((i) => itemRow(state, i))
 }
 
@@ -167,7 +162,7 @@ export function followRows(state: State, userId: number) {
   return state.follows
     .map((f, i) => ({ f, i }))
     .filter(({ f }) => f.userId === userId)
-    .sort((a, b) => (a.f.createTime < b.f.createTime ? 1 : a.f.createTime > b.f.createTime ? -1 : b.i - a.i))
+    .sort(newestFirst((x) => x.f.createTime, (x) => x.i))
     .flatMap(({ f }) => {
       const u = userById(state, f.designerId)
       return u ? [{ userId: u.id, userName: u.nickname, avatarUrl: u.avatarUrl, ...angleMark(state, u.id) }] : []
@@ -194,7 +189,7 @@ export function favouriteRows(state: State, userId: number): FavouriteRow[] {
   return state.favourites
     .map((f, i) => ({ f, i }))
     .filter(({ f }) => f.userId === userId && byId.has(f.itemId))
-    .sort((a, b) => (a.f.createTime < b.f.createTime ? 1 : a.f.createTime > b.f.createTime ? -1 : b.i - a.i))
+    .sort(newestFirst((x) => x.f.createTime, (x) => x.i))
     .flatMap(({ f }): FavouriteRow[] => {
       const item = byId.get(f.itemId)!
       const row = itemRow(state, item)

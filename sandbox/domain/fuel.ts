@@ -6,7 +6,9 @@ import { FUEL_SETTINGS } from './creation'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import Big from 'big.js'
 import type { SandboxContext } from '../state/context'
-import { api, ok, Params, queryOf, refuse, requireUser } from '../http/envelope'
+import { api, ok, refuse } from '../http/envelope'
+import { Params, queryOf } from '../http/params'
+import { requireUser } from '../http/sessions'
 import { Kind, ledgerOf, postLedger, rowsOf } from './ledger'
 import { pageOf } from '../http/paging'
 import { checkout, notice } from '../dev/pay-page'
@@ -191,14 +193,14 @@ export function registerFuel(app: FastifyInstance, ctx: SandboxContext): void {
       fuelNumber: Number(r.amount.replace(/^-/, '')),
       createTime: r.createTime,
     }))
-    return ok(pageOf(rows, q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 100 })))
+    return ok(pageOf(rows, q))
   })
 
   app.get(api('/api/money/fuel/rechargeRecord'), async (req) => {
     const user = requireUser(req)
     const q = queryOf(req)
     const rows = rechargeRows(ctx.state, user.id)
-    return ok(pageOf(rows, q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 100 })))
+    return ok(pageOf(rows, q))
   })
 
   // Used units are derived from the ledger on every read; this only checks who asks.
@@ -228,7 +230,7 @@ export function registerFuel(app: FastifyInstance, ctx: SandboxContext): void {
       .fuelRefunds.filter((r) => r.userId === user.id)
       .reverse()
       .map(({ id, createTime, fuelMoney, fuelNumber, rechargeOdd }) => ({ id, createTime, fuelMoney, fuelNumber, rechargeOdd }))
-    return ok(pageOf(rows, q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 100 })))
+    return ok(pageOf(rows, q))
   })
 
   registerFuelPayPage(app, ctx)

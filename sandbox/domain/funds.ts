@@ -2,11 +2,13 @@
 // balance when applied for and comes back if refused), the bank card they are paid
 // to, and the chain wallet. Handlers run check and debit without an await between
 // them, so concurrent applications cannot overdraw.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import Big from 'big.js'
 import { verifyTradePassword } from './auth'
 import type { SandboxContext } from '../state/context'
-import { api, bodyOf, ok, Params, queryOf, refuse, requireUser } from '../http/envelope'
+import { api, ok, refuse } from '../http/envelope'
+import { bodyOf, Params, queryOf } from '../http/params'
+import { requireUser } from '../http/sessions'
 import { requireControl } from '../http/guard'
 import { Kind, ledgerOf, postLedger, rowsOf } from './ledger'
 import { pageOf } from '../http/paging'
@@ -25,11 +27,6 @@ export function fundsOf(state: State): State {
 
 export function bankCardOf(state: State, userId: number): BankCard | undefined {
   return fundsOf(state).bankCards.find((c) => c.userId === userId)
-}
-
-function page(req: FastifyRequest) {
-  const q = queryOf(req)
-  return [q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 100 })] as const
 }
 
 function sameUser(user: User, p: Params): void {
@@ -98,7 +95,7 @@ export function registerCash(app: FastifyInstance, ctx: SandboxContext): void {
       time: r.createTime,
       title: r.title,
     }))
-    return ok(pageOf(rows, ...page(req)))
+    return ok(pageOf(rows, queryOf(req)))
   })
 
   app.get(api('/api/money/commonWithdrawApply/getUserWithdrawApply'), async (req) => {
@@ -107,7 +104,7 @@ export function registerCash(app: FastifyInstance, ctx: SandboxContext): void {
       .withdrawals.filter((w) => w.userId === user.id)
       .reverse()
       .map(({ id, createDate, bringMoney, status, payment, remark }) => ({ id, createDate, bringMoney, status, payment, remark }))
-    return ok(pageOf(rows, ...page(req)))
+    return ok(pageOf(rows, queryOf(req)))
   })
 
   app.post(api('/api/money/commonWithdrawApply/saveCommonWithdrawApply'), async (req) => {

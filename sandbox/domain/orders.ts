@@ -4,12 +4,13 @@
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import type { SandboxContext } from '../state/context'
-import { api, bodyOf, ok, queryOf, refuse, requireUser, type Params } from '../http/envelope'
-import { pageOf } from '../http/paging'
+import { api, ok, refuse } from '../http/envelope'
+import { bodyOf, queryOf, type Params } from '../http/params'
+import { requireUser } from '../http/sessions'
+import { newestFirst, pageOf } from '../http/paging'
 import { amountText, expireOrders, lockOf, moneyText, moveToken, ordersOf, ownOrder } from './purchase'
 import { formatTime, nextId, type ImportedToken, type Order, type State, type Token, type User } from '../state'
 
-const byNewest = <T extends { createTime: string }>(a: T, b: T) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0)
 
 // ---- orders --------------------------------------------------------------------
 
@@ -38,7 +39,7 @@ export function userOrders(state: State, userId: number, tradeType: number | und
   const kind = tradeType ?? 1
   return ordersOf(state)
     .filter((o) => o.userId === userId && o.tradeType === kind && (orderState === undefined || o.state === orderState))
-    .sort((a, b) => byNewest(a, b) || (a.orderId < b.orderId ? 1 : -1))
+    .sort(newestFirst((o) => o.createTime, (o) => o.orderId))
 }
 
 export function cancelOrder(state: State, user: User, orderId: string): Order {
@@ -132,7 +133,7 @@ export function collectionOf(state: State, userId: number): CollectionEntry[] {
       row: { itemId: 0, nftId: x.id, itemPicture: x.image, seriesName: '外部藏品', itemName: x.name, itemNumber: x.tokenId, paymentPrice: '0.00', collectionState: 1, flagExternal: 1, flagOpenBox: 0 },
     })
   }
-  return out.sort(byNewest)
+  return out.sort(newestFirst((o) => o.createTime))
 }
 
 // ---- outside tokens -------------------------------------------------------------------
@@ -175,7 +176,6 @@ export function importToken(state: State, user: User, contractAddress: string, t
 
 // ---- routes ------------------------------------------------------------------------------
 
-const page = (q: Params) => [q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 100 })] as const
 
 /** A `userId` sent along must be the signed-in user's own. */
 function sameUser(user: User, q: Params): void {
@@ -194,7 +194,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     sameUser(user, q)
     sweep()
     const rows = userOrders(ctx.state, user.id, q.optInt('tradeType', '订单类型', { min: 1, max: 3 }), q.optInt('state', '订单状态', { min: 1, max: 3 }))
-    const { rows: shown, total } = pageOf(rows, ...page(q))
+    const { rows: shown, total } = pageOf(rows, q)
     return ok({ rows: shown.map((o) => orderRow(ctx.state, o)), total })
   })
 
@@ -220,7 +220,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     const q = queryOf(req)
     const wanted = q.optInt('collectionState', '藏品状态', { min: 0, max: 2 })
     const rows = collectionOf(ctx.state, user.id).filter((e) => wanted === undefined || e.row.collectionState === wanted)
-    const { rows: shown, total } = pageOf(rows, ...page(q))
+    const { rows: shown, total } = pageOf(rows, q)
     return ok({ rows: shown.map((e) => e.row), total })
   })
 

@@ -2,17 +2,15 @@
 // customer-service picture.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { refuse, type Params } from '../http/envelope'
+import { refuse } from '../http/envelope'
+import { type Params } from '../http/params'
 import { ledgerOf } from './ledger'
-import { pageOf } from '../http/paging'
+import { newestFirst, pageOf } from '../http/paging'
 import type { State, User } from '../state'
 
 export const SERVICE_PICTURE = '/sandbox/img/service/qr.svg'
 const SERVICE_TEXT = 'Tovrel 客服微信: tovrel_service'
 
-const pageArgs = (q: Params) => [q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 100 })] as const
-
-const newestFirst = <T extends { createTime: string }>(a: T, b: T) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0)
 
 /** Points records, newest first: type 1 a credit, 2 a debit; integral without its sign. */
 export function pointsRecords(state: State, user: User, q: Params) {
@@ -26,8 +24,8 @@ export function pointsRecords(state: State, user: User, q: Params) {
       integral: Number(r.amount.replace(/^[+-]/, '')),
     }))
     .reverse()
-    .sort(newestFirst)
-  return pageOf(rows, ...pageArgs(q))
+    .sort(newestFirst((r) => r.createTime))
+  return pageOf(rows, q)
 }
 
 export function invitation(user: User, q: Params) {

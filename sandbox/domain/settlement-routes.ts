@@ -4,18 +4,17 @@ import type { FastifyInstance } from 'fastify'
 import { verifyTradePassword } from './auth'
 import { centsText } from './cents'
 import type { SandboxContext } from '../state/context'
-import { api, bodyOf, ok, queryOf, refuse, requireUser } from '../http/envelope'
-import { pageOf } from '../http/paging'
+import { api, ok, refuse } from '../http/envelope'
+import { bodyOf, queryOf } from '../http/params'
+import { requireUser } from '../http/sessions'
+import { newestFirst, pageOf } from '../http/paging'
 import { appliesOf, applySettlement, pendingCents, proceedsOf, reviewSettlements, settleSetOf } from './settlement'
 
-const byNewest = <T extends { createTime: string; id: number }>(a: T, b: T) =>
-  a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id
 
 export function registerSettlement(app: FastifyInstance, ctx: SandboxContext): void {
   const review = () => {
     if (reviewSettlements(ctx.state)) ctx.changed()
   }
-  const page = (q: ReturnType<typeof queryOf>) => [q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 100 })] as const
 
   // The amount sits one level deeper than usual, as the client expects.
   app.get(api('/api/money/MoneySettle/getSettlementAmount'), async (req) => {
@@ -49,7 +48,7 @@ export function registerSettlement(app: FastifyInstance, ctx: SandboxContext): v
     const q = queryOf(req)
     const rows = appliesOf(ctx.state)
       .filter((a) => a.userId === user.id)
-      .sort(byNewest)
+      .sort(newestFirst((x) => x.createTime, (x) => x.id))
       .map((a) => ({
         id: a.id,
         createTime: a.createTime,
@@ -60,7 +59,7 @@ export function registerSettlement(app: FastifyInstance, ctx: SandboxContext): v
         whetherMoney: a.whetherMoney,
         refuseReason: a.refuseReason,
       }))
-    return ok(pageOf(rows, ...page(q)))
+    return ok(pageOf(rows, q))
   })
 
   app.get(api('/api/order/toc/getUserBillingDetails'), async (req) => {
@@ -69,7 +68,7 @@ export function registerSettlement(app: FastifyInstance, ctx: SandboxContext): v
     const q = queryOf(req)
     const rows = proceedsOf(ctx.state)
       .filter((p) => p.sellerId === user.id)
-      .sort(byNewest)
+      .sort(newestFirst((x) => x.createTime, (x) => x.id))
       .map((p) => ({
         orderId: p.orderId,
         createTime: p.createTime,
@@ -79,6 +78,6 @@ export function registerSettlement(app: FastifyInstance, ctx: SandboxContext): v
         settlementAmount: p.amount,
         settlementState: p.settlementState,
       }))
-    return ok(pageOf(rows, ...page(q)))
+    return ok(pageOf(rows, q))
   })
 }

@@ -1,9 +1,6 @@
-// The wire rules shared by every operation: the reply envelope, who is signed in,
-// reading parameters, body parsers, and the handlers that turn every failure into
-// an envelope with a readable msg.
+// The wire rules shared by every operation: the reply envelope, body parsers, and
+// the handlers that turn every failure into an envelope with a readable msg.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { sha256 } from '../domain/crypto'
-import type { User } from '../state'
 
 export interface Envelope<T> {
   code: number
@@ -39,121 +36,6 @@ export class ApiError extends Error {
 export function refuse(msg: string, code = 500): never {
   throw new ApiError(msg, code)
 }
-
-// ---- sessions -----------------------------------------------------------------
-
-export const SESSION_TTL_MS = 7 * 86400_000
-export const TOKEN_HEADER = 'x-requested-token'
-
-function tokenOf(req: FastifyRequest): string {
-  const h = req.headers[TOKEN_HEADER]
-  return typeof h === 'string' ? h.trim() : ''
-}
-
-/** The signed-in user, or null; a session past its time is ended here. */
-export function currentUser(req: FastifyRequest): User | null {
-  return lookUp(req).user
-}
-
-function lookUp(req: FastifyRequest): { user: User | null; expired: boolean } {
-  const token = tokenOf(req)
-  if (!token || token.length > 200) return { user: null, expired: false }
-  const state = req.server.sandbox.state
-  const digest = sha256(token)
-  const session = state.sessions.find((s) => s.tokenDigest === digest)
-  if (!session) return { user: null, expired: false }
-  const now = Date.now()
-  if (now - session.lastSeen > SESSION_TTL_MS) {
-    state.sessions = state.sessions.filter((s) => s !== session)
-    req.server.sandbox.changed()
-    return { user: null, expired: true }
-  }
-  session.lastSeen = now
-  return { user: state.users.find((u) => u.id === session.userId) ?? null, expired: false }
-}
-
-/** The signed-in user; otherwise the request is answered 201 (no login) or 202 (expired). */
-export function requireUser(req: FastifyRequest): User {
-  const { user, expired } = lookUp(req)
-  if (user) return user
-  if (expired) throw new ApiError('登录已过期，请重新登录', 202)
-  throw new ApiError('请登录', 201)
-}
-
-export function sessionDigest(req: FastifyRequest): string | null {
-  const token = tokenOf(req)
-  return token ? sha256(token) : null
-}
-
-// ---- parameters -----------------------------------------------------------------
-
-const MAX_TEXT = 500
-
-function isRecord(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x)
-}
-
-/**
- * Reads flat parameters (a query, a form or a JSON object) with clear refusals:
- * a missing value answers "请输入<label>", a value of the wrong kind "<label>格式不正确".
- */
-export class Params {
-  private readonly rec: Record<string, unknown>
-
-  constructor(source: unknown) {
-    this.rec = isRecord(source) ? source : {}
-  }
-
-  private raw(name: string, label: string): string | undefined {
-    const v = Object.hasOwn(this.rec, name) ? this.rec[name] : undefined
-    if (v === undefined || v === null) return undefined
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-    if (typeof v === 'boolean') return String(v)
-    if (typeof v !== 'string') throw new ApiError(`${label}格式不正确`, 400)
-    const t = v.trim()
-    return t === '' ? undefined : t
-  }
-
-  /** A required text, trimmed. */
-  text(name: string, label: string, max = MAX_TEXT): string {
-    const v = this.optText(name, label, max)
-    if (v === undefined) throw new ApiError(`请输入${label}`, 400)
-    return v
-  }
-
-  optText(name: string, label: string, max = MAX_TEXT): string | undefined {
-    const v = this.raw(name, label)
-    if (v !== undefined && Array.from(v).length > max) throw new ApiError(`${label}过长`, 400)
-    return v
-  }
-
-  int(name: string, label: string, range: { min?: number; max?: number } = {}): number {
-    const v = this.optInt(name, label, range)
-    if (v === undefined) throw new ApiError(`请输入${label}`, 400)
-    return v
-  }
-
-  optInt(name: string, label: string, range: { min?: number; max?: number } = {}): number | undefined {
-    const v = this.raw(name, label)
-    if (v === undefined) return undefined
-    if (!/^-?\d{1,15}$/.test(v)) throw new ApiError(`${label}格式不正确`, 400)
-    const n = Number(v)
-    if ((range.min !== undefined && n < range.min) || (range.max !== undefined && n > range.max))
-      throw new ApiError(`${label}超出范围`, 400)
-    return n
-  }
-
-  /** A decimal number (money and the like). */
-  num(name: string, label: string): number {
-    const v = this.raw(name, label)
-    if (v === undefined) throw new ApiError(`请输入${label}`, 400)
-    if (!/^-?\d{1,12}(\.\d{1,8})?$/.test(v)) throw new ApiError(`${label}格式不正确`, 400)
-    return Number(v)
-  }
-}
-
-export const queryOf = (req: FastifyRequest) => new Params(req.query)
-export const bodyOf = (req: FastifyRequest) => new Params(req.body)
 
 // ---- protocol: parsers and failure answers ------------------------------------------
 

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../state/context'
 import { memberHome, toggleFollow } from '../domain/discovery'
-import { api, currentUser, ok, queryOf, refuse, requireUser } from '../http/envelope'
+import { api, ok, refuse } from '../http/envelope'
+import { currentUser, requireUser } from '../http/sessions'
+import { queryOf } from '../http/params'
 import { nowText, userById } from '../state'
 
 // Operations join here as their screens are built.

@@ -2,13 +2,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { registerAccountOps } from '../domain/account'
 import { captchaSvg, sendSvg } from '../dev/assets'
-import { checkLoginPassword, consumeSmsCode, openLoginSecret, startSession } from '../domain/auth'
+import { checkLoginPassword, consumeSmsCode, openLoginSecret } from '../domain/auth'
+import { startSession } from '../http/sessions'
 import type { SandboxContext } from '../state/context'
 import { STALE_KEY_MSG, sha256, type KeyKind } from '../domain/crypto'
 import { registerAccount } from '../domain/funds'
 import { absoluteUrl } from './checked'
-import { ApiError, api, bodyOf, fail, ok, queryOf, refuse, requireUser, sessionDigest } from '../http/envelope'
-import { artistRows, designerRows, followRows, pageOf } from '../domain/discovery'
+import { ApiError, api, fail, ok, refuse } from '../http/envelope'
+import { bodyOf, queryOf } from '../http/params'
+import { requireUser, sessionDigest } from '../http/sessions'
+import { artistRows, designerRows, followRows } from '../domain/discovery'
+import { pageOf } from '../http/paging'
 import { userByAccount, userRecord } from '../state'
 import { invitation, recommendNum, SERVICE_PICTURE } from '../domain/profile'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../domain/validate'
@@ -194,23 +198,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 // ---- designers: the filter's picker, the designer search, whom the user follows
 
 function registerDesigners(app: FastifyInstance, ctx: SandboxContext): void {
-  const size = (q: ReturnType<typeof queryOf>) => q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10
-
   app.get(api('/api/user/user/getDesignerList'), async (req) => {
     const q = queryOf(req)
-    return ok(pageOf(designerRows(ctx.state, q.optText('username', '设计师昵称', 50)), q.optInt('pageNum', '页码', { min: 1 }) ?? 1, size(q)))
+    return ok(pageOf(designerRows(ctx.state, q.optText('username', '设计师昵称', 50)), q))
   })
 
   app.get(api('/api/user/user/selectArtists'), async (req) => {
     const q = queryOf(req)
-    return ok(pageOf(artistRows(ctx.state, q.optText('nickname', '艺术家昵称', 50)), q.optInt('pageNum', '页码', { min: 1 }) ?? 1, size(q)))
+    return ok(pageOf(artistRows(ctx.state, q.optText('nickname', '艺术家昵称', 50)), q))
   })
 
   // Paged by pageNo, unlike the other lists.
   app.get(api('/api/user/follow/getUserFollow'), async (req) => {
     const user = requireUser(req)
     const q = queryOf(req)
-    return ok(pageOf(followRows(ctx.state, user.id), q.optInt('pageNo', '页码', { min: 1 }) ?? 1, size(q)))
+    return ok(pageOf(followRows(ctx.state, user.id), q, { pageNum: 'pageNo' }))
   })
 }
 

@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../state/context'
 import { firstReleases, heatRanking, priceRanking, seriesRanking, type Period } from '../domain/rankings'
-import { articItems, favouriteRows, pageOf as pageOfRows, readSearchInput, searchItems } from '../domain/discovery'
-import { api, bodyOf, currentUser, ok, queryOf, refuse, requireUser } from '../http/envelope'
-import { pageOf } from '../http/paging'
+import { articItems, favouriteRows, readSearchInput, searchItems } from '../domain/discovery'
+import { api, ok, refuse } from '../http/envelope'
+import { bodyOf, queryOf } from '../http/params'
+import { currentUser, requireUser } from '../http/sessions'
+import { newestFirst, pageOf } from '../http/paging'
 import { expireOrders, moneyText } from '../domain/purchase'
 import { registerCreation, workFields } from '../domain/creation'
 import { registerResale } from '../domain/resale'
@@ -104,7 +106,7 @@ function registerItemDetail(app: FastifyInstance, ctx: SandboxContext): void {
       .filter((t) => t.itemId === item.itemId)
       .sort((a, b) => a.itemNumber - b.itemNumber)
       .map((t) => ({ nftId: t.nftId, itemNumber: t.itemNumber, salesStatus: t.salesStatus }))
-    return ok(pageOf(rows, q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 10000 })))
+    return ok(pageOf(rows, q))
   })
 
   app.get(api('/api/goods/gic/item_nft_record'), async (req) => {
@@ -114,9 +116,9 @@ function registerItemDetail(app: FastifyInstance, ctx: SandboxContext): void {
     // Newest first.
     const rows = ctx.state.records
       .filter((r) => r.itemId === item.itemId && (nftId === undefined || r.nftId === nftId))
-      .sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
+      .sort(newestFirst((r) => r.createTime, (r) => r.id))
       .map((r) => ({ business: r.business, itemNumber: r.itemNumber, changePrice: r.changePrice, fromAddr: r.fromAddr, toAddr: r.toAddr, createTime: r.createTime }))
-    return ok(pageOf(rows, q.optInt('pageNum', '页码', { min: 1 }), q.optInt('pageSize', '每页条数', { min: 1, max: 1000 })))
+    return ok(pageOf(rows, q))
   })
 
   // Toggles the favourite of an item, or of one token of it.
@@ -140,11 +142,8 @@ function registerItemDetail(app: FastifyInstance, ctx: SandboxContext): void {
 function registerHomeLists(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(api('/api/goods/gic/item_hot_list'), async (req) => {
     const q = queryOf(req)
-    const pageNum = q.optInt('pageNum', '页码', { min: 1 }) ?? 1
     // The home shows one featured card over a grid of two to a line: 1 + 10 fill it evenly.
-    const pageSize = q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 11
-    const rows = firstReleases(ctx.state)
-    return ok({ rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length })
+    return ok(pageOf(firstReleases(ctx.state), q, { size: 11 }))
   })
 
   const period = (req: Parameters<typeof queryOf>[0]) => queryOf(req).int('day', '统计周期', { min: 0, max: 2 }) as Period
@@ -156,14 +155,10 @@ function registerHomeLists(app: FastifyInstance, ctx: SandboxContext): void {
 // ---- discovery: the item search, series, a designer's items, favourites
 
 function registerDiscovery(app: FastifyInstance, ctx: SandboxContext): void {
-  const page = (q: ReturnType<typeof queryOf>) => [q.optInt('pageNum', '页码', { min: 1 }) ?? 1, q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10] as const
-
   app.post(api('/api/goods/gic/item_search_list'), async (req) => {
     const b = bodyOf(req)
-    const pageNum = b.optInt('pageNum', '页码', { min: 1 }) ?? 1
-    const pageSize = b.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10
     const input = readSearchInput((req.body as { input?: unknown } | null)?.input)
-    return ok(pageOfRows(searchItems(ctx.state, input), pageNum, pageSize))
+    return ok(pageOf(searchItems(ctx.state, input), b))
   })
 
   // series_list and getSeriesById are answered with the creation centre (creation.ts), which knows their reviews
@@ -171,7 +166,7 @@ function registerDiscovery(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(api('/api/goods/gic/getUserSeriesOfWorksItems'), async (req) => {
     const q = queryOf(req)
     const rows = articItems(ctx.state, q.int('userId', '用户ID', { min: 1 }), q.optInt('seriesId', '系列ID', { min: 1 }))
-    return ok(pageOfRows(rows, ...page(q)))
+    return ok(pageOf(rows, q))
   })
 
   app.get(api('/api/goods/goc/item_col_list'), async (req) => {
@@ -179,6 +174,6 @@ function registerDiscovery(app: FastifyInstance, ctx: SandboxContext): void {
     const q = queryOf(req)
     // One's own favourites only.
     if (q.int('userId', '用户ID', { min: 1 }) !== user.id) refuse('无权查看该用户的收藏')
-    return ok(pageOfRows(favouriteRows(ctx.state, user.id), ...page(q)))
+    return ok(pageOf(favouriteRows(ctx.state, user.id), q))
   })
 }

@@ -4,7 +4,9 @@ import type { SandboxContext } from '../state/context'
 import { registerFuel } from '../domain/fuel'
 import { registerCash } from '../domain/funds'
 import { registerSettlement } from '../domain/settlement-routes'
-import { api, ok, queryOf, requireUser } from '../http/envelope'
+import { api, ok } from '../http/envelope'
+import { queryOf } from '../http/params'
+import { requireUser } from '../http/sessions'
 import { pointsRecords } from '../domain/profile'
 
 // Operations join here as their screens are built.

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../state/context'
 import { verifyTradePassword } from '../domain/auth'
-import { api, bodyOf, ok, queryOf, refuse, requireUser } from '../http/envelope'
+import { api, ok, refuse } from '../http/envelope'
+import { bodyOf, queryOf } from '../http/params'
+import { requireUser } from '../http/sessions'
 import { registerOrders } from '../domain/orders'
 import { registerPayPage } from '../dev/pay-page'
 import {

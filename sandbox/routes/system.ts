@@ -1,7 +1,9 @@
 // SystemCenterApi: announcements and agreements.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../state/context'
-import { api, ok, queryOf, refuse } from '../http/envelope'
+import { api, ok, refuse } from '../http/envelope'
+import { queryOf } from '../http/params'
+import { newestFirst, pageOf } from '../http/paging'
 
 // Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -26,12 +28,8 @@ function registerAgreements(app: FastifyInstance, ctx: SandboxContext): void {
 function registerAnnouncementList(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(api('/api/system/sac/announcement_list'), async (req) => {
     const q = queryOf(req)
-    const pageNum = q.optInt('pageNum', '页码', { min: 1 }) ?? 1
-    const pageSize = q.optInt('pageSize', '每页条数', { min: 1, max: 100 }) ?? 10
-    const rows = [...ctx.state.notices]
-      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
-      .map((n) => ({ id: n.id, title: n.title, createTime: n.createTime }))
-    return ok({ rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length })
+    const rows = [...ctx.state.notices].sort(newestFirst((n) => n.createTime, (n) => n.id)).map((n) => ({ id: n.id, title: n.title, createTime: n.createTime }))
+    return ok(pageOf(rows, q))
   })
 }
 
