@@ -13,9 +13,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { registerAssets } from './dev/assets'
+import { registerAssets, registerCaptcha } from './dev/assets'
+import { registerFiles } from './dev/files'
 import { SandboxContext } from './state/context'
 import { registerControls } from './dev/control'
+import { registerFuelPayPage, registerPayPage } from './dev/pay-page'
 import { fail, frameworkError, installProtocol } from './http/envelope'
 import { allowedHostsFromEnv, appCsp, HostPolicy, inlineScriptHashes, inlineStyleHashes, installGuard } from './http/guard'
 import { registerServicePicture } from './domain/profile'
@@ -85,8 +87,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
 
   for (const m of MODULES) m.register(app, ctx)
   registerAssets(app)
+  registerCaptcha(app, ctx)
+  registerFiles(app, ctx)
   registerServicePicture(app)
   registerControls(app, ctx)
+  registerPayPage(app, ctx)
+  registerFuelPayPage(app, ctx)
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], setHeaders: cacheRules })

@@ -3,6 +3,9 @@
 // optional text (initials, banner titles) is escaped and kept short.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
+import { api } from '../http/envelope'
+import { normalAccount } from '../domain/validate'
+import type { SandboxContext } from '../state/context'
 
 export const IMG = '/sandbox/img'
 
@@ -204,5 +207,14 @@ export function registerAssets(app: FastifyInstance): void {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
       .send(toneWav(m[1]!))
+  })
+}
+
+// The picture of the image captcha: the client shows it by its address, so it is no operation of a binding.
+export function registerCaptcha(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/user/login/createCode'), async (req, reply) => {
+    const raw = (req.query as Record<string, unknown> | null)?.username
+    const username = normalAccount(typeof raw === 'string' ? raw : '').slice(0, 100)
+    return sendSvg(reply, captchaSvg(ctx.codes.drawCaptcha(username)), false)
   })
 }

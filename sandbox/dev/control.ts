@@ -11,12 +11,14 @@ import { updatePackagePath } from '../state/seed'
 import { packageBody, packageStream } from './update-package'
 import { normalAccount } from '../domain/validate'
 import { review, type ReviewDecision, type ReviewKind } from '../domain/creation'
+import { fundsOf, reviewWithdrawal } from '../domain/funds'
 
 const VERSION = /^[0-9A-Za-z.-]{1,20}$/
 
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
   const control = { onRequest: async (req: FastifyRequest) => requireControl(req) }
   registerReviewControl(app, ctx, control)
+  registerWithdrawalReview(app, ctx, control)
 
   // Operations told to refuse (path below /nft_app → the envelope), until the next reset.
   const refusals = new Map<string, { code: number; msg: string }>()
@@ -91,5 +93,19 @@ function registerReviewControl(app: FastifyInstance, ctx: SandboxContext, contro
     const result = review(ctx.state, kind, p.int('id', '编号', { min: 1 }), decision, p.optText('reason', '理由', 100) ?? '')
     ctx.changed()
     return ok(result, '审核完成')
+  })
+}
+
+// The operator's review of a withdrawal: see reviewWithdrawal for what may follow what.
+function registerWithdrawalReview(app: FastifyInstance, ctx: SandboxContext, control: { onRequest: (req: FastifyRequest) => Promise<void> }): void {
+  app.post<{ Params: { id: string } }>('/sandbox/withdrawals/:id/review', control, async (req) => {
+    const w = fundsOf(ctx.state).withdrawals.find((x) => String(x.id) === req.params.id)
+    if (!w) refuse('提现申请不存在', 404)
+    const p = new Params(req.body)
+    const status = p.int('status', '审核结果', { min: 2, max: 3 }) as 2 | 3
+    const payment = p.optInt('payment', '支付状态', { min: 1, max: 3 }) as 1 | 2 | 3 | undefined
+    reviewWithdrawal(ctx.state, w, { status, payment, remark: p.optText('remark', '备注', 100) })
+    ctx.changed()
+    return ok(w)
   })
 }

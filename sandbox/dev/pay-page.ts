@@ -8,6 +8,11 @@ import { ApiError } from '../http/envelope'
 import { amountText, completeOrder, expireOrders, moneyText, ordersOf, PAY_TYPE_PROVIDER } from '../domain/purchase'
 import { completeTransfer, transferByPayId } from '../domain/resale'
 import { formatTime } from '../state'
+import { postLedger } from '../domain/ledger'
+import { fuelOf } from '../domain/fuel'
+import { expireRecharges } from '../domain/fuel'
+import { Kind } from '../domain/ledger'
+import type { FuelRecharge } from '../state'
 
 /** What the page shows and does for an order or a transfer fee. */
 interface Payable {
@@ -125,5 +130,41 @@ export function registerPayPage(app: FastifyInstance, ctx: SandboxContext): void
     order.cancel()
     ctx.changed()
     return notice(reply, '已取消支付', '订单仍为待支付，可在支付时间内重新支付')
+  })
+}
+
+// ---- the provider's page for a recharge ---------------------------------------------
+
+export function registerFuelPayPage(app: FastifyInstance, ctx: SandboxContext): void {
+  const find = (payId: string): FuelRecharge | undefined => {
+    if (!PAY_ID.test(payId)) return undefined
+    expireRecharges(ctx.state, Date.now())
+    return fuelOf(ctx.state).recharges.find((r) => r.payId === payId && r.flagState === 0)
+  }
+  const gone = (reply: FastifyReply) => notice(reply, '支付已失效', '充值已支付、已取消或已超过支付时间，请返回 App 重新充值', 404)
+
+  app.get<{ Params: { payId: string } }>('/sandbox/fuelpay/:payId', async (req, reply) => {
+    const r = find(req.params.payId)
+    if (!r) return gone(reply)
+    return checkout(reply, `/sandbox/fuelpay/${r.payId}`, { amount: r.price, expireTimeStamp: r.expireTimeStamp, product: `燃料 ${r.fuelNumber} 份`, orderId: r.orderId })
+  })
+
+  app.post<{ Params: { payId: string } }>('/sandbox/fuelpay/:payId/confirm', async (req, reply) => {
+    const r = find(req.params.payId)
+    if (!r) return gone(reply)
+    postLedger(ctx.state, { userId: r.userId, account: 'fuel', amount: String(r.fuelNumber), kind: Kind.FUEL_RECHARGE, title: '购买', refId: r.orderId })
+    r.flagState = 1
+    r.payId = null
+    ctx.changed()
+    return notice(reply, '支付成功', `已支付 ¥ ${r.price}，燃料 ${r.fuelNumber} 份已到账，请返回 App 查看`)
+  })
+
+  app.post<{ Params: { payId: string } }>('/sandbox/fuelpay/:payId/cancel', async (req, reply) => {
+    const r = find(req.params.payId)
+    if (!r) return gone(reply)
+    r.flagState = 2
+    r.payId = null
+    ctx.changed()
+    return notice(reply, '已取消支付', '本次充值已取消，可返回 App 重新充值')
   })
 }

@@ -2,16 +2,10 @@
 // balance when applied for and comes back if refused), the bank card they are paid
 // to, and the chain wallet. Handlers run check and debit without an await between
 // them, so concurrent applications cannot overdraw.
-import type { FastifyInstance } from 'fastify'
 import Big from 'big.js'
-import { verifyTradePassword } from './auth'
-import type { SandboxContext } from '../state/context'
-import { api, ok, refuse } from '../http/envelope'
-import { bodyOf, Params, queryOf } from '../http/params'
-import { requireUser } from '../http/sessions'
-import { requireControl } from '../http/guard'
-import { Kind, ledgerOf, postLedger, rowsOf } from './ledger'
-import { pageOf } from '../http/paging'
+import { refuse } from '../http/envelope'
+import { Params } from '../http/params'
+import { Kind, ledgerOf, postLedger } from './ledger'
 import { formatTime, nextId, type BankCard, type State, type User, type Withdrawal } from '../state'
 import { isPhone } from './validate'
 
@@ -29,12 +23,12 @@ export function bankCardOf(state: State, userId: number): BankCard | undefined {
   return fundsOf(state).bankCards.find((c) => c.userId === userId)
 }
 
-function sameUser(user: User, p: Params): void {
+export function sameUser(user: User, p: Params): void {
   if (p.int('userId', '用户ID') !== user.id) refuse('用户信息不一致，请重新登录')
 }
 
 /** Balance change status: 1 bonus (any credit), 2 withdrawal (any debit), 3 a withdrawal's money back. */
-function changeStatus(kind: string, amount: string): number {
+export function changeStatus(kind: string, amount: string): number {
   if (kind === Kind.WITHDRAW_RETURN) return 3
   return amount.startsWith('-') ? 2 : 1
 }
@@ -78,62 +72,9 @@ export function reviewWithdrawal(state: State, w: Withdrawal, outcome: { status:
   }
 }
 
-export function registerCash(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get(api('/api/money/commonWithdrawApply/getCommonWithdrawSet'), async (req) => {
-    requireUser(req)
-    const s = fundsOf(ctx.state).fundSettings
-    return ok({ status: s.withdrawStatus, minAmount: s.minAmount, maxAmount: s.maxAmount })
-  })
-
-  app.get(api('/api/money/commonWithdrawApply/getBalanceRecordList'), async (req) => {
-    const user = requireUser(req)
-    sameUser(user, queryOf(req))
-    const rows = rowsOf(fundsOf(ctx.state), user.id, 'cash').map((r) => ({
-      id: r.id,
-      status: changeStatus(r.kind, r.amount),
-      money: r.amount.replace(/^-/, ''),
-      time: r.createTime,
-      title: r.title,
-    }))
-    return ok(pageOf(rows, queryOf(req)))
-  })
-
-  app.get(api('/api/money/commonWithdrawApply/getUserWithdrawApply'), async (req) => {
-    const user = requireUser(req)
-    const rows = fundsOf(ctx.state)
-      .withdrawals.filter((w) => w.userId === user.id)
-      .reverse()
-      .map(({ id, createDate, bringMoney, status, payment, remark }) => ({ id, createDate, bringMoney, status, payment, remark }))
-    return ok(pageOf(rows, queryOf(req)))
-  })
-
-  app.post(api('/api/money/commonWithdrawApply/saveCommonWithdrawApply'), async (req) => {
-    const user = requireUser(req)
-    const b = bodyOf(req)
-    sameUser(user, b)
-    const money = b.text('bringMoney', '提现金额', 20)
-    await verifyTradePassword(req, user, (req.body as Record<string, unknown> | null)?.tradePassword)
-    applyWithdrawal(ctx.state, user, money)
-    ctx.changed()
-    return ok(null, '提交成功')
-  })
-
-  // Test control: the operator's review of an application.
-  app.post<{ Params: { id: string } }>('/sandbox/withdrawals/:id/review', { onRequest: async (req) => requireControl(req) }, async (req) => {
-    const w = fundsOf(ctx.state).withdrawals.find((x) => String(x.id) === req.params.id)
-    if (!w) refuse('提现申请不存在', 404)
-    const p = new Params(req.body)
-    const status = p.int('status', '审核结果', { min: 2, max: 3 }) as 2 | 3
-    const payment = p.optInt('payment', '支付状态', { min: 1, max: 3 }) as 1 | 2 | 3 | undefined
-    reviewWithdrawal(ctx.state, w, { status, payment, remark: p.optText('remark', '备注', 100) })
-    ctx.changed()
-    return ok(w)
-  })
-}
-
 // ---- receiving account and wallet -------------------------------------------------
 
-const BANK_FIELDS = ['accountHolderName', 'bankName', 'bankBranch', 'bankCardNumber', 'bankPhone'] as const
+export const BANK_FIELDS = ['accountHolderName', 'bankName', 'bankBranch', 'bankCardNumber', 'bankPhone'] as const
 
 export function bindCard(state: State, user: User, p: Params): BankCard {
   if (user.authentication !== 1) refuse('请先完成实名认证')
@@ -151,23 +92,4 @@ export function bindCard(state: State, user: User, p: Params): BankCard {
   if (i >= 0) cards[i] = card
   else cards.push(card)
   return card
-}
-
-export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get(api('/api/user/userBankInfo/getBankInfo'), async (req) => {
-    const card = bankCardOf(ctx.state, requireUser(req).id)
-    return ok(card ? Object.fromEntries(BANK_FIELDS.map((f) => [f, card[f]])) : null)
-  })
-
-  app.post(api('/api/user/userBankInfo/bindBankCard'), async (req) => {
-    bindCard(ctx.state, requireUser(req), bodyOf(req))
-    ctx.changed()
-    return ok(null, '绑定成功')
-  })
-
-  // A wallet is opened on the chain with the real-name verification.
-  app.get(api('/api/bsc/bsc/getUserWallet'), async (req) => {
-    const user = requireUser(req)
-    return ok(user.authentication === 1 && user.walletAddress ? { addr: user.walletAddress } : null)
-  })
 }

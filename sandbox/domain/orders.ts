@@ -1,14 +1,11 @@
 // The buyer's side after checkout: the orders list, cancelling an unpaid order,
 // opening a bought blind box, the collection of held tokens, and tokens imported
 // from the chain outside the marketplace.
-import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
-import type { SandboxContext } from '../state/context'
-import { api, ok, refuse } from '../http/envelope'
-import { bodyOf, queryOf, type Params } from '../http/params'
-import { requireUser } from '../http/sessions'
-import { newestFirst, pageOf } from '../http/paging'
-import { amountText, expireOrders, lockOf, moneyText, moveToken, ordersOf, ownOrder } from './purchase'
+import { refuse } from '../http/envelope'
+import { type Params } from '../http/params'
+import { newestFirst } from '../http/paging'
+import { amountText, lockOf, moneyText, moveToken, ordersOf, ownOrder } from './purchase'
 import { formatTime, nextId, type ImportedToken, type Order, type State, type Token, type User } from '../state'
 
 
@@ -178,64 +175,7 @@ export function importToken(state: State, user: User, contractAddress: string, t
 
 
 /** A `userId` sent along must be the signed-in user's own. */
-function sameUser(user: User, q: Params): void {
+export function sameOwner(user: User, q: Params): void {
   const sent = q.optInt('userId', '用户ID')
   if (sent !== undefined && sent !== user.id) refuse('无权操作该用户的订单', 403)
-}
-
-export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void {
-  const sweep = () => {
-    if (expireOrders(ctx.state)) ctx.changed()
-  }
-
-  app.get(api('/api/order/toc/get_user_order'), async (req) => {
-    const user = requireUser(req)
-    const q = queryOf(req)
-    sameUser(user, q)
-    sweep()
-    const rows = userOrders(ctx.state, user.id, q.optInt('tradeType', '订单类型', { min: 1, max: 3 }), q.optInt('state', '订单状态', { min: 1, max: 3 }))
-    const { rows: shown, total } = pageOf(rows, q)
-    return ok({ rows: shown.map((o) => orderRow(ctx.state, o)), total })
-  })
-
-  app.get(api('/api/order/toc/cancel_order'), async (req) => {
-    const user = requireUser(req)
-    const q = queryOf(req)
-    sameUser(user, q)
-    sweep()
-    cancelOrder(ctx.state, user, q.text('orderId', '订单号', 40))
-    ctx.changed()
-    return ok(null, '订单已取消')
-  })
-
-  app.get(api('/api/order/tpc/openBlindBox'), async (req) => {
-    const user = requireUser(req)
-    const revealed = openBox(ctx.state, user, queryOf(req).text('orderId', '订单号', 40))
-    ctx.changed()
-    return ok(revealed, '开盒成功')
-  })
-
-  app.get(api('/api/order/toc/get_user_collection'), async (req) => {
-    const user = requireUser(req)
-    const q = queryOf(req)
-    const wanted = q.optInt('collectionState', '藏品状态', { min: 0, max: 2 })
-    const rows = collectionOf(ctx.state, user.id).filter((e) => wanted === undefined || e.row.collectionState === wanted)
-    const { rows: shown, total } = pageOf(rows, q)
-    return ok({ rows: shown.map((e) => e.row), total })
-  })
-
-  app.get(api('/api/bsc/bsc/getTokenUrl'), async (req) => {
-    const user = requireUser(req)
-    const q = queryOf(req)
-    const found = walletToken(ctx.state, user, q.text('contractAddress', '钱包地址', 100), q.text('tokenId', 'TokenID', 100))
-    return ok(found?.metadata ?? '')
-  })
-
-  app.post(api('/api/goods/gic/outside_import'), async (req) => {
-    const user = requireUser(req)
-    const b = bodyOf(req)
-    importToken(ctx.state, user, b.text('contractAddress', '钱包地址', 100), b.text('tokenId', 'TokenID', 100))
-    ctx.changed()
-    return ok(null, '导入成功')
-  })
 }

@@ -15,7 +15,7 @@ import { formatTime, nextId, userById, type Item, type Order, type OrderTradeTyp
 /** How long an unpaid order holds its token. */
 export const PAY_WINDOW_MS = 5 * 60_000
 /** How long a confirmation may wait for its submit. */
-const SIGN_TTL_MS = 10 * 60_000
+export const SIGN_TTL_MS = 10 * 60_000
 /** Fuel that moving one token costs. */
 export const FUEL_PER_ORDER = 1
 

@@ -1,12 +1,9 @@
 // BaseCenterApi: sign-in, codes, the encryption exchange, the user record, identity.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { registerAccountOps } from '../domain/account'
-import { captchaSvg, sendSvg } from '../dev/assets'
 import { checkLoginPassword, consumeSmsCode, openLoginSecret } from '../domain/auth'
 import { startSession } from '../http/sessions'
 import type { SandboxContext } from '../state/context'
 import { STALE_KEY_MSG, sha256, type KeyKind } from '../domain/crypto'
-import { registerAccount } from '../domain/funds'
 import { absoluteUrl } from './checked'
 import { ApiError, api, fail, ok, refuse } from '../http/envelope'
 import { bodyOf, queryOf } from '../http/params'
@@ -16,6 +13,23 @@ import { pageOf } from '../http/paging'
 import { userByAccount, userRecord } from '../state'
 import { invitation, recommendNum, SERVICE_PICTURE } from '../domain/profile'
 import { idCardProblem, isEmail, isLegalName, isPhone, normalAccount } from '../domain/validate'
+import { tradePassword } from '../domain/account'
+import { selfWithPhone } from '../domain/account'
+import { readNewAccount } from '../domain/account'
+import { ownPicture } from '../domain/account'
+import { nowText } from '../state'
+import { newPhone } from '../domain/account'
+import { loginPassword } from '../domain/account'
+import { isNickname } from '../domain/account'
+import { hashOf } from '../domain/account'
+import { createUser } from '../domain/account'
+import { bindCard } from '../domain/funds'
+import { bankCardOf } from '../domain/funds'
+import { TWO_TRADE_RATE } from '../domain/resale'
+import { NICKNAME_MSG } from '../domain/account'
+import { INTRODUCTION_MAX } from '../domain/account'
+import { BANK_FIELDS } from '../domain/funds'
+import { randomHex } from '../domain/crypto'
 
 /** SMS types: 1 login, 2 phone binding, 3 password reset, 4 registration, 5 new phone, 6 login password, 7 trade password, 9 e-mail. */
 const SMS_TYPES = new Set([1, 2, 3, 4, 5, 6, 7, 9])
@@ -47,15 +61,10 @@ function seal(req: FastifyRequest, reply: FastifyReply, kind: KeyKind, account?:
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  registerUncalled(app, ctx)
+  registerResale(app, ctx)
   registerAccount(app, ctx)
   registerAccountOps(app, ctx)
-
-  // ---- image captcha -----------------------------------------------------------
-
-  app.get(api('/api/user/login/createCode'), async (req, reply) => {
-    const username = normalAccount(rawString(req.query, 'username') ?? '').slice(0, 100)
-    return sendSvg(reply, captchaSvg(ctx.codes.drawCaptcha(username)), false)
-  })
 
   app.get(api('/api/user/login/checkCode'), async (req) => {
     const q = queryOf(req)
@@ -216,3 +225,170 @@ function registerDesigners(app: FastifyInstance, ctx: SandboxContext): void {
   })
 }
 
+function registerAccountOps(app: FastifyInstance, ctx: SandboxContext): void {
+  // ---- new accounts ------------------------------------------------------------
+
+  // ---- password reset by phone or e-mail --------------------------------------------
+
+  // ---- the profile fields ------------------------------------------------------------
+
+  // ---- security changes --------------------------------------------------------------
+
+  app.post(api('/api/user/login/registeredUser'), async (req) => {
+    await createUser(ctx, readNewAccount(req, ctx, 4))
+    return ok(null, '注册成功')
+  })
+
+  app.post(api('/api/user/login/wxBindPhone'), async (req) => {
+    const openId = bodyOf(req).text('openId', '授权信息', 100)
+    const links = (ctx.state.openIds ??= [])
+    if (links.some((l) => l.openId === openId)) refuse('该授权已绑定账号')
+    const user = await createUser(ctx, readNewAccount(req, ctx, 2))
+    links.push({ openId, userId: user.id, createTime: nowText() })
+    ctx.changed()
+    return ok({ token: startSession(req, user) }, '绑定成功')
+  })
+
+  app.post(api('/api/user/login/forgetPassword'), async (req) => {
+    const p = bodyOf(req)
+    const account = normalAccount(p.text('phone', '账号', 100))
+    if (!isPhone(account) && !isEmail(account)) refuse(account.includes('@') ? '请输入正确的邮箱' : '请输入正确的手机号', 400)
+    const user = userByAccount(ctx.state, account)
+    if (!user) refuse(account.includes('@') ? '该邮箱尚未绑定账号' : '该手机号尚未注册')
+    const password = loginPassword(req, 'newPassword')
+    const code = openLoginSecret(req, account, p.text('passwordCode', '验证码', 2000))
+    consumeSmsCode(req, account, 3, code)
+    user.passwordHash = await hashOf(password)
+    ctx.changed()
+    return ok(null, '修改成功')
+  })
+
+  app.post(api('/api/user/user/editUserInfo'), async (req) => {
+    const user = requireUser(req)
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
+    const given = ['avatarUrl', 'nickname', 'introduction'].filter((k) => typeof body[k] === 'string')
+    if (given.length !== 1) refuse('请选择要修改的内容', 400)
+    const p = bodyOf(req)
+    if (given[0] === 'avatarUrl') {
+      const url = p.text('avatarUrl', '头像', 300)
+      if (!ownPicture(ctx.state, user, url)) refuse('请先上传头像图片')
+      user.avatarUrl = url
+    } else if (given[0] === 'nickname') {
+      const nickname = p.text('nickname', '昵称', 40)
+      if (!isNickname(nickname)) refuse(NICKNAME_MSG)
+      user.nickname = nickname
+    } else {
+      // An empty signature clears it.
+      const introduction = p.optText('introduction', '个性签名', INTRODUCTION_MAX) ?? ''
+      user.introduction = introduction
+    }
+    ctx.changed()
+    return ok(null, '修改成功')
+  })
+
+  app.post(api('/api/user/user/forgetPassword'), async (req) => {
+    const user = requireUser(req)
+    const p = bodyOf(req)
+    const phone = newPhone(p, 'newPhone')
+    if (phone === user.phone) refuse('新手机号不能与当前手机号相同')
+    if (userByAccount(ctx.state, phone)) refuse('该手机号已注册')
+    consumeSmsCode(req, phone, 5, p.text('code', '验证码', 10))
+    user.phone = phone
+    ctx.changed()
+    return ok(null, '修改成功')
+  })
+
+  app.post(api('/api/user/user/updateMailbox'), async (req) => {
+    const user = requireUser(req)
+    const p = bodyOf(req)
+    const mailbox = normalAccount(p.text('mailbox', '邮箱', 100))
+    if (!isEmail(mailbox)) refuse('请输入正确的邮箱', 400)
+    const owner = userByAccount(ctx.state, mailbox)
+    if (owner && owner.id !== user.id) refuse('该邮箱已被绑定')
+    consumeSmsCode(req, mailbox, 9, p.text('code', '验证码', 10))
+    user.mailbox = mailbox
+    ctx.changed()
+    return ok(null, '修改成功')
+  })
+
+  app.post(api('/api/user/user/updateLoginPassword'), async (req) => {
+    const { user, phone } = selfWithPhone(req)
+    const password = loginPassword(req, 'newLoginPassword')
+    const code = openLoginSecret(req, phone, bodyOf(req).text('passwordCode', '验证码', 2000))
+    consumeSmsCode(req, phone, 6, code)
+    user.passwordHash = await hashOf(password)
+    ctx.changed()
+    return ok(null, '修改成功')
+  })
+
+  app.post(api('/api/user/user/updateTradePassword'), async (req) => {
+    const { user, phone } = selfWithPhone(req)
+    const password = tradePassword(req, 'newTradePassword')
+    const code = openLoginSecret(req, phone, bodyOf(req).text('passwordCode', '验证码', 2000))
+    consumeSmsCode(req, phone, 7, code)
+    user.tradePasswordHash = await hashOf(password)
+    ctx.changed()
+    return ok(null, '修改成功')
+  })
+}
+
+function registerAccount(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/user/userBankInfo/getBankInfo'), async (req) => {
+    const card = bankCardOf(ctx.state, requireUser(req).id)
+    return ok(card ? Object.fromEntries(BANK_FIELDS.map((f) => [f, card[f]])) : null)
+  })
+
+  app.post(api('/api/user/userBankInfo/bindBankCard'), async (req) => {
+    bindCard(ctx.state, requireUser(req), bodyOf(req))
+    ctx.changed()
+    return ok(null, '绑定成功')
+  })
+
+  // A wallet is opened on the chain with the real-name verification.
+  app.get(api('/api/bsc/bsc/getUserWallet'), async (req) => {
+    const user = requireUser(req)
+    return ok(user.authentication === 1 && user.walletAddress ? { addr: user.walletAddress } : null)
+  })
+}
+
+function registerResale(app: FastifyInstance, ctx: SandboxContext): void {
+
+  app.get(api('/api/user/user/getTwoTradeSet'), async () => ok(TWO_TRADE_RATE))
+
+  // The receiver of a gift, found by phone number: only what the sender needs to see.
+  app.get(api('/api/user/user/getDesigner'), async (req) => {
+    const user = requireUser(req)
+    const phone = queryOf(req).text('phone', '手机号', 20)
+    if (!isPhone(phone)) refuse('请输入正确的手机号')
+    const to = ctx.state.users.find((u) => u.phone === phone)
+    if (!to) refuse('该用户不存在')
+    if (to.id === user.id) refuse('不能转赠给自己')
+    return ok({ avatarUrl: to.avatarUrl, nickname: to.nickname })
+  })
+}
+
+// ---- operations no screen calls: WeChat (not in the sandbox) and the share signature
+
+const NO_WECHAT = '沙盒未接入微信，请使用手机号登录'
+
+function registerUncalled(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post(api('/api/user/login/weChatLogin'), async () => refuse(NO_WECHAT))
+
+  app.post(api('/api/user/user/wxChangeBind'), async (req) => {
+    requireUser(req)
+    return refuse(NO_WECHAT)
+  })
+
+  app.post(api('/api/user/user/wxChangeUnbound'), async (req) => {
+    requireUser(req)
+    return refuse('该账号未绑定微信')
+  })
+
+  // What a share page would sign: the page's address with a time and a nonce.
+  app.get(api('/api/user/user/shareSign'), async (req) => {
+    const url = queryOf(req).text('url', '分享地址', 1000)
+    const timestamp = Math.floor(Date.now() / 1000)
+    const nonceStr = randomHex(8)
+    return ok({ appId: 'sandbox', timestamp, nonceStr, signature: sha256(`${nonceStr}:${timestamp}:${url}:${ctx.state.seq.user ?? 0}`) })
+  })
+}

@@ -11,12 +11,20 @@ export function absoluteUrl(req: FastifyRequest, url: string): string {
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get(api('/api/system/commonVersionManage/getVersionManage'), async (req) => {
-    const { versionNum, versionUrl } = ctx.state.version
-    return ok({ versionNum, versionUrl: absoluteUrl(req, versionUrl) })
-  })
+  registerUncalled(app, ctx)
+  app.get(api('/api/system/commonVersionManage/getVersionManage'), async (req) => ok(versionOf(req, ctx)))
 
   app.get(api('/api/system/downloadUrl/list'), async () =>
     ok(ctx.state.downloadLinks.map(({ id, iosDownloadUrl, androidDownloadUrl }) => ({ id, iosDownloadUrl, androidDownloadUrl }))),
   )
+}
+
+// The newest patch package (the web build's update), as checkFun gives the version.
+function registerUncalled(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(api('/api/system/wgtVersion/findNewWgtVersion'), async (req) => ok(versionOf(req, ctx)))
+}
+
+function versionOf(req: FastifyRequest, ctx: SandboxContext) {
+  const { versionNum, versionUrl } = ctx.state.version
+  return { versionNum, versionUrl: absoluteUrl(req, versionUrl) }
 }

@@ -2,18 +2,15 @@
 // A file is kept under a random id and served back from /sandbox/files/; its kind
 // comes from its first bytes, never from the name or type the client claims.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createReadStream, createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { Transform, type Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import { rm } from 'node:fs/promises'
+import { type Readable } from 'node:stream'
 import type { SandboxContext } from '../state/context'
 import { randomHex } from '../domain/crypto'
 import { ApiError, api, ok, refuse } from '../http/envelope'
 import { requireUser } from '../http/sessions'
 import { MAX_UPLOAD_BYTES_PER_USER, MAX_UPLOAD_BYTES_TOTAL } from '../limits'
 import { nowText, type State } from '../state'
+import type { FileBytes } from '../state/files'
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const FILES_PATH = '/sandbox/files'
@@ -47,89 +44,6 @@ export function sniff(b: Buffer): Sniffed | null {
     return ascii(b, 0, 64).includes('webm') ? { ext: 'webm', mime: 'video/webm' } : { ext: 'mkv', mime: 'video/x-matroska' }
   }
   return null
-}
-
-/**
- * Where the bytes live: on disk, next to the data file when there is one, else in
- * a temporary folder of this process. A file is written whole and fsync'd before
- * its record is added, so a kill leaves at most an orphan, cleaned at start.
- */
-class FileBytes {
-  private folder: string | undefined
-  private readonly temporary: boolean
-
-  constructor(dataFile: string | undefined) {
-    this.folder = dataFile ? `${dataFile}.files` : undefined
-    this.temporary = !dataFile
-  }
-
-  /** The temporary folder is made on the first upload. */
-  get dir(): string {
-    this.folder ??= mkdtempSync(join(tmpdir(), 'tovrel-sandbox-files-'))
-    return this.folder
-  }
-
-  /** Streams one upload into a side file; refuses it once it alone passes `room` bytes. */
-  async receive(stream: Readable, room: () => { bytes: number; msg: string }): Promise<{ tmp: string; size: number; head: Buffer }> {
-    await mkdir(this.dir, { recursive: true, mode: 0o700 })
-    const tmp = join(this.dir, `.incoming-${randomHex(8)}`)
-    let size = 0
-    const heads: Buffer[] = []
-    const counter = new Transform({
-      transform(chunk: Buffer, _enc, done) {
-        size += chunk.length
-        const left = room()
-        if (left.bytes < size) return done(new ApiError(left.msg))
-        if (size - chunk.length < 64) heads.push(chunk)
-        done(null, chunk)
-      },
-    })
-    try {
-      await pipeline(stream, counter, createWriteStream(tmp, { mode: 0o600 }))
-      const fh = await open(tmp, 'r')
-      try {
-        await fh.sync()
-      } finally {
-        await fh.close()
-      }
-    } catch (e) {
-      await rm(tmp, { force: true })
-      throw e
-    }
-    return { tmp, size, head: Buffer.concat(heads).subarray(0, 64) }
-  }
-
-  async keep(tmp: string, name: string): Promise<void> {
-    await rename(tmp, join(this.dir, name))
-  }
-
-  discard(tmp: string): Promise<void> {
-    return rm(tmp, { force: true })
-  }
-
-  path(name: string): string {
-    return join(this.dir, name)
-  }
-
-  /** Files that no record names: a kill between writing one and saving its record. */
-  sweep(keep: Set<string>): void {
-    if (this.temporary && !this.folder) return
-    let names: string[]
-    try {
-      names = readdirSync(this.dir)
-    } catch {
-      return
-    }
-    for (const n of names) if (!keep.has(n)) rmSync(join(this.dir, n), { force: true, recursive: true })
-  }
-
-  clear(): void {
-    this.sweep(new Set())
-  }
-
-  close(): void {
-    if (this.temporary && this.folder) rmSync(this.folder, { recursive: true, force: true })
-  }
 }
 
 const QUOTA_MSG = `上传空间已用完（每个账号最多${MAX_UPLOAD_BYTES_PER_USER / 1024 / 1024}MB）`
@@ -197,12 +111,8 @@ async function receiveUpload(req: FastifyRequest, take: (stream: Readable) => Pr
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const bytes = new FileBytes(ctx.dataFile)
+  const bytes = ctx.files
   const quota = new Quota()
-  const names = () => new Set(ctx.state.uploads.map((u) => `${u.id}.${u.ext}`))
-  bytes.sweep(names())
-  ctx.onReset(() => bytes.clear())
-  app.addHook('onClose', async () => bytes.close())
 
   // The home carousel, in its set order; one page holds them all.
   app.get(api('/api/file/slideshow/appListSlideshow'), async () => {
@@ -242,34 +152,5 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     } finally {
       quota.release(user.id, file.size)
     }
-  })
-
-  app.get<{ Params: { name: string } }>(`${FILES_PATH}/:name`, async (req, reply) => {
-    const m = /^([0-9a-f]{32})\.([a-z0-9]{2,5})$/.exec(req.params.name)
-    const rec = m ? ctx.state.uploads.find((u) => u.id === m[1] && u.ext === m[2]) : undefined
-    const path = rec ? bytes.path(`${rec.id}.${rec.ext}`) : null
-    const size = path ? await stat(path).then((st) => st.size, () => null) : null
-    if (!rec || !path || size === null) return reply.callNotFound()
-    reply
-      .header('Content-Type', rec.mime)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('Accept-Ranges', 'bytes')
-    // Players seek with byte ranges.
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
-    if (range && (range[1] || range[2])) {
-      let start = range[1] ? Number(range[1]) : size - Number(range[2])
-      let end = range[1] && range[2] ? Number(range[2]) : size - 1
-      start = Math.max(0, start)
-      end = Math.min(size - 1, end)
-      if (start > end) return reply.status(416).header('Content-Range', `bytes */${size}`).send()
-      return reply
-        .status(206)
-        .header('Content-Range', `bytes ${start}-${end}/${size}`)
-        .header('Content-Length', end - start + 1)
-        .send(createReadStream(path, { start, end }))
-    }
-    return reply.header('Content-Length', size).send(createReadStream(path))
   })
 }

@@ -4,6 +4,7 @@ import { AttemptBook } from '../domain/attempts'
 import { CodeStore } from '../domain/codes'
 import { SecretBox } from '../domain/crypto'
 import { Store, type State } from './index'
+import { FileBytes } from './files'
 
 export class SandboxContext {
   readonly store: Store
@@ -11,6 +12,8 @@ export class SandboxContext {
   readonly codes = new CodeStore()
   /** Wrong-password tallies and locks; a reset lifts them. */
   readonly attempts = new AttemptBook()
+  /** Where uploads are kept: beside the data file, else in a temporary folder. */
+  readonly files: FileBytes
   private readonly resetHooks: Array<() => void> = []
 
   constructor(
@@ -18,6 +21,7 @@ export class SandboxContext {
     readonly log: (line: string) => void,
   ) {
     this.store = new Store(dataFile, log)
+    this.files = new FileBytes(dataFile)
   }
 
   /** Read anew each time: a reset replaces the whole state. */
