@@ -61,7 +61,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
   })
   const ctx = new SandboxContext(opts.dataFile, log)
   app.decorate('sandbox', ctx)
-  app.addHook('onClose', async () => ctx.store.persist().catch(() => undefined))
+  app.addHook('onClose', async () => ctx.store.close())
   // Nothing is answered before what it changed is on disk: every write request
   // counts as a change (whether or not its handler said so), and any change is
   // saved before the reply goes out. Requests that finish together share a save.
