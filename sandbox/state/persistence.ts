@@ -84,21 +84,20 @@ export class ChangeTracker<S extends object> {
 
   private wrapRoot(): S {
     if (this.root) return this.root
-    const tracker = this
     this.root = new Proxy(this.raw, {
-      get(target, key, receiver) {
+      get: (target, key, receiver) => {
         const v = Reflect.get(target, key, receiver)
         if (typeof key !== 'string' || !isObject(v)) return v
-        return Array.isArray(v) ? tracker.table(key, v) : tracker.record(key, null, v)
+        return Array.isArray(v) ? this.table(key, v) : this.record(key, null, v)
       },
-      set(target, key, value) {
-        if (typeof key === 'string') tracker.dirty.set(key, true)
+      set: (target, key, value) => {
+        if (typeof key === 'string') this.dirty.set(key, true)
         // a table rebuilt from its own rows (filter, map) holds their proxies: keep the rows raw
-        if (Array.isArray(value)) for (let i = 0; i < value.length; i++) if (isObject(value[i])) value[i] = tracker.unwrap(value[i] as object)
-        return Reflect.set(target, key, isObject(value) ? tracker.unwrap(value) : value)
+        if (Array.isArray(value)) for (let i = 0; i < value.length; i++) if (isObject(value[i])) value[i] = this.unwrap(value[i] as object)
+        return Reflect.set(target, key, isObject(value) ? this.unwrap(value) : value)
       },
-      deleteProperty(target, key) {
-        if (typeof key === 'string') tracker.dirty.set(key, true)
+      deleteProperty: (target, key) => {
+        if (typeof key === 'string') this.dirty.set(key, true)
         return Reflect.deleteProperty(target, key)
       },
     })
@@ -121,22 +120,21 @@ export class ChangeTracker<S extends object> {
   private table(key: string, arr: unknown[]): unknown[] {
     const known = this.proxies.get(arr)
     if (known) return known as unknown[]
-    const tracker = this
     const p = new Proxy(arr, {
-      get(target, prop, receiver) {
+      get: (target, prop, receiver) => {
         const v = Reflect.get(target, prop, receiver)
-        if (isObject(v) && isIndex(prop)) return tracker.record(key, v, v)
+        if (isObject(v) && isIndex(prop)) return this.record(key, v, v)
         return v
       },
-      set(target, prop, value) {
-        const d = tracker.rowsOf(key)
+      set: (target, prop, value) => {
+        const d = this.rowsOf(key)
         if (d !== true && isIndex(prop)) d.indices.add(Number(prop))
-        else if (d !== true && prop !== 'length') tracker.dirty.set(key, true)
+        else if (d !== true && prop !== 'length') this.dirty.set(key, true)
         // a length change is written with every entry of the table
-        return Reflect.set(target, prop, isObject(value) ? tracker.unwrap(value) : value)
+        return Reflect.set(target, prop, isObject(value) ? this.unwrap(value) : value)
       },
-      deleteProperty(target, prop) {
-        const d = tracker.rowsOf(key)
+      deleteProperty: (target, prop) => {
+        const d = this.rowsOf(key)
         if (d !== true && isIndex(prop)) d.indices.add(Number(prop))
         return Reflect.deleteProperty(target, prop)
       },
@@ -157,18 +155,17 @@ export class ChangeTracker<S extends object> {
   private record(key: string, row: object | null, obj: object): object {
     const known = this.proxies.get(obj)
     if (known) return known
-    const tracker = this
     const p = new Proxy(obj, {
-      get(target, prop, receiver) {
+      get: (target, prop, receiver) => {
         const v = Reflect.get(target, prop, receiver)
-        return isObject(v) && typeof prop === 'string' ? tracker.record(key, row, v) : v
+        return isObject(v) && typeof prop === 'string' ? this.record(key, row, v) : v
       },
-      set(target, prop, value) {
-        tracker.markRow(key, row)
-        return Reflect.set(target, prop, isObject(value) ? tracker.unwrap(value) : value)
+      set: (target, prop, value) => {
+        this.markRow(key, row)
+        return Reflect.set(target, prop, isObject(value) ? this.unwrap(value) : value)
       },
-      deleteProperty(target, prop) {
-        tracker.markRow(key, row)
+      deleteProperty: (target, prop) => {
+        this.markRow(key, row)
         return Reflect.deleteProperty(target, prop)
       },
     })
