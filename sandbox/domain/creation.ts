@@ -8,6 +8,7 @@ import { postLedger } from './ledger'
 import { issueItem } from '../state/issue-item'
 import { formatTime } from '../state/time'
 import type { Item, Series, SeriesReview, Shelving, State, User, Work } from '../state/types'
+import { Kind } from './ledger'
 
 /** Fuel to mint one token, and what a unit of fuel costs. */
 // Fuel is counted in whole units, so minting takes a whole unit a token.
@@ -211,7 +212,7 @@ export function review(state: State, kind: ReviewKind, id: number, decision: Rev
   } else {
     Object.assign(s, { auditStatus: 0, baiduAuditStatus: 2, reason: reason || '审核未通过' })
     // A refused listing gives its minting fuel back.
-    if (s.castFuel > 0) postLedger(state, { userId: s.userId, account: 'fuel', amount: String(s.castFuel), kind: 'cast_refund', title: '铸造燃料退回', refId: String(s.itemId) })
+    if (s.castFuel > 0) postLedger(state, { userId: s.userId, account: 'fuel', amount: String(s.castFuel), kind: Kind.MINT_FUEL_RETURN, title: '铸造燃料退回', refId: String(s.itemId) })
   }
   return shelvingRow(state, s)
 }

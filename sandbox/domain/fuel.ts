@@ -13,12 +13,15 @@ import { fundsOf } from './funds'
 export const REFUND_DAYS = 178
 const DAY = 86400_000
 
+/** The fuel record's `source` of each kind of fuel row: 1 bought, 2 spent, 3 given back, 4 registration gift, 5 minting. */
 export const SOURCE: Record<string, number> = {
   [Kind.FUEL_RECHARGE]: 1,
   [Kind.ORDER_FUEL]: 2,
   [Kind.FUEL_REFUND]: 3,
   [Kind.REGISTER_GIFT]: 4,
   [Kind.MINT_FUEL]: 5,
+  [Kind.MINT_FUEL_RETURN]: 3,
+  [Kind.TRANSFER_FUEL]: 2,
 }
 
 export function fuelOf(state: State): State {

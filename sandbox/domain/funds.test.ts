@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Big from 'big.js'
 import { afterEach, describe, expect, it } from 'vitest'
+import { SOURCE } from './fuel'
 import { postLedger } from './ledger'
 import { completeOrder, placeOrder, quoteToken } from './purchase'
 import { seed } from '../state'
@@ -62,6 +63,14 @@ describe('the ledger', () => {
         if (rows.length) expect(rows.at(-1)!.balance).toBe(new Big(value).toFixed(account === 'cash' ? 2 : 0))
       }
     }
+    // every completed points exchange has its debit, and every fuel row a source the records label
+    const exchanges = s.orders.filter((o) => o.tradeType === 3 && o.state === 2)
+    expect(exchanges.length).toBeGreaterThan(0)
+    for (const o of exchanges) {
+      const debit = s.ledger.filter((r) => r.account === 'points' && r.refId === o.orderId)
+      expect(debit.map((r) => [r.userId, r.amount, r.kind]), o.orderId).toEqual([[o.userId, `-${o.paymentPrice}`, 'points-order']])
+    }
+    for (const r of s.ledger.filter((x) => x.account === 'fuel')) expect(SOURCE[r.kind], r.kind).toBeDefined()
   })
 
   it('adds exactly where floating point drifts, and refuses an overdraft without a trace', () => {

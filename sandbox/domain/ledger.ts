@@ -28,6 +28,10 @@ export const Kind = {
   FUEL_REFUND: 'fuel-refund',
   REGISTER_GIFT: 'register-gift',
   MINT_FUEL: 'mint-fuel',
+  /** A refused listing's minting fuel back. */
+  MINT_FUEL_RETURN: 'mint-fuel-return',
+  /** The fuel a gift (transfer) of a token costs. */
+  TRANSFER_FUEL: 'transfer-fuel',
   POINTS_ORDER: 'points-order',
 } as const
 

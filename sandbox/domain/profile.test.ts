@@ -45,7 +45,7 @@ describe('points records', () => {
     const w = await signedIn()
     const before = await allPoints(w)
     expect(sum(before)).toBe(w.user.integral)
-    expect(before.every((r) => r.type === 1 && r.integral > 0)).toBe(true)
+    expect(before.filter((r) => r.type === 2).every((r) => r.integral > 0 && r.source.startsWith('积分兑换-'))).toBe(true)
 
     const balance = w.user.integral
     const { orderId } = await w.exchange('墨韵·丑牛')

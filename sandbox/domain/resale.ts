@@ -8,6 +8,7 @@ import { postLedger } from './ledger'
 import { lockOf, moneyText } from './purchase'
 import { formatTime, nextId, userById, type Item, type State, type Token, type Transfer, type User } from '../state'
 import { isPhone } from './validate'
+import { Kind } from './ledger'
 
 /** Consignment fee rate, percent, taken from the seller's proceeds. */
 export const TWO_TRADE_RATE = '5'
@@ -122,7 +123,7 @@ export function completeTransfer(state: State, t: Transfer, now = Date.now()): v
   const item = state.items.find((i) => i.itemId === t.itemId)
   const token = state.tokens.find((x) => x.nftId === t.nftId)
   if (!from || !item || !token || token.ownerId !== t.userId || token.collectionState !== 1) refuse('藏品已不可转赠')
-  if (!postLedger(state, { userId: from.id, account: 'fuel', amount: String(-t.fuel), kind: 'transfer', title: '藏品转赠', refId: t.orderId })) refuse('燃料不足，请先充值燃料')
+  if (!postLedger(state, { userId: from.id, account: 'fuel', amount: String(-t.fuel), kind: Kind.TRANSFER_FUEL, title: '藏品转赠', refId: t.orderId })) refuse('燃料不足，请先充值燃料')
   // Outside the platform the token has no owner here.
   token.ownerId = t.receiverId ?? 0
   token.collectionState = 1

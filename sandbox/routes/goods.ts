@@ -43,6 +43,7 @@ import { MAX_ISSUE } from '../domain/creation'
 import { FUEL_SETTINGS } from '../domain/creation'
 import { COMMISSION_RATIO } from '../domain/creation'
 import { shelvingRow } from '../domain/creation'
+import { Kind } from '../domain/ledger'
 
 // Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -457,7 +458,7 @@ function registerCreation(app: FastifyInstance, ctx: SandboxContext): void {
     if (existing && !ctx.state.shelvings.includes(existing)) refuse('商品不存在')
     const { itemName, series, work, mainPicture, issueVolume, price, fuel } = form()
     const itemId = existing?.itemId ?? bump(ctx.state, 'item')
-    if (!postLedger(ctx.state, { userId: u.id, account: 'fuel', amount: fuel.times(-1).toString(), kind: 'cast', title: '铸造燃料', refId: String(itemId) }))
+    if (!postLedger(ctx.state, { userId: u.id, account: 'fuel', amount: fuel.times(-1).toString(), kind: Kind.MINT_FUEL, title: '铸造燃料', refId: String(itemId) }))
       refuse('燃料不足，请先充值燃料')
     const fields = {
       itemName,

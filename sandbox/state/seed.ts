@@ -484,8 +484,9 @@ export function seed(): State {
     ledger: state.ledger.length,
   }
   seedDiscovery(state)
-  seedFunds(state)
   seedOrders(state)
+  // after the orders: the points that exchanges spent are part of the ledger
+  seedFunds(state)
   seedCreation(state)
   return state
 }
