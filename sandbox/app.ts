@@ -18,7 +18,7 @@ import { registerFiles } from './dev/files'
 import { SandboxContext } from './state/context'
 import { registerControls } from './dev/control'
 import { registerFuelPayPage, registerPayPage } from './dev/pay-page'
-import { fail, frameworkError, installProtocol } from './http/envelope'
+import { clientError, fail, frameworkError, installProtocol } from './http/envelope'
 import { allowedHostsFromEnv, appCsp, HostPolicy, inlineScriptHashes, inlineStyleHashes, installGuard } from './http/guard'
 import { registerServicePicture } from './domain/profile'
 import * as artic from './routes/artic'
@@ -58,6 +58,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
       : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   })
   const ctx = new SandboxContext(opts.dataFile, log)
   app.decorate('sandbox', ctx)

@@ -1,6 +1,8 @@
 // The wire rules shared by every operation: the reply envelope, body parsers, and
 // the handlers that turn every failure into an envelope with a readable msg.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 
 export interface Envelope<T> {
   code: number
@@ -103,4 +105,21 @@ export function installProtocol(app: FastifyInstance): void {
     const isApi = req.url.startsWith(API_PREFIX + '/') || req.url === API_PREFIX
     return reply.status(404).send(fail(isApi ? '接口不存在' : '资源不存在', 404))
   })
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+}
+
+/** A request the HTTP parser refused before any route (a 100 kB query, a broken request line): the envelope all the same. */
+export function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
+  const body = JSON.stringify(fail(msg, status))
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  } else socket.destroy()
 }

@@ -87,6 +87,16 @@ describe('malformed requests answer 400 envelopes', () => {
   })
 })
 
+describe('requests the HTTP parser refuses', () => {
+  it('answers a 100 kB query with the envelope, over a real connection', async () => {
+    const k = await kit()
+    const base = await k.app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await fetch(`${base}/nft_app/api/goods/gic/item_detail_info?id=1&q=${'a'.repeat(100_000)}`)
+    expect(res.status).toBe(431)
+    expect(await res.json()).toEqual({ code: 431, msg: '请求地址或请求头过长', data: null })
+  })
+})
+
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4000, 7)])
 function multipart(bytes: Buffer) {
   const b = '----hardtest'
