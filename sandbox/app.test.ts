@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { seed } from './state'
@@ -203,6 +204,35 @@ describe('the built client', () => {
       expect(missing.statusCode).toBe(404)
       expect(parse(missing.body)).toMatchObject({ code: 404, msg: '接口不存在' })
       expect((await k.get('/nft_app/api/system/downloadUrl/list')).code).toBe(200)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('compresses what the client accepts, caches hashed assets for good and checks the page on every start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dist-'))
+    try {
+      const js = 'export const x = 1;\n'.repeat(400)
+      mkdirSync(join(dir, 'assets'))
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tovrel</title>' + '<p>x</p>'.repeat(200))
+      writeFileSync(join(dir, 'sw.js'), js)
+      writeFileSync(join(dir, 'assets', 'index-abc123.js'), js)
+      const k = await kit({ distDir: dir })
+      const get = (url: string, enc?: string) => k.app.inject({ url, headers: enc === undefined ? {} : { 'accept-encoding': enc } })
+      const decoded = { br: brotliDecompressSync, gzip: gunzipSync }
+      for (const [enc, want] of [['br, gzip', 'br'], ['gzip, deflate', 'gzip'], ['gzip, br;q=0', 'gzip'], ['identity', undefined], [undefined, undefined]] as const) {
+        const res = await get('/assets/index-abc123.js', enc)
+        expect(res.headers['content-encoding'], enc).toBe(want)
+        expect(res.headers.vary).toBe('Accept-Encoding')
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+        const body = want ? decoded[want](res.rawPayload).toString() : res.body
+        expect(body).toBe(js)
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      }
+      for (const url of ['/', '/index.html', '/sw.js']) expect((await get(url, 'br')).headers['cache-control'], url).toBe('no-cache')
+      const first = await get('/', 'br')
+      expect((await k.app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })).statusCode).toBe(304)
+      expect((await k.app.inject({ method: 'HEAD', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })).headers['content-encoding']).toBe('br')
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

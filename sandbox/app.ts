@@ -8,7 +8,6 @@
 // and call ctx.changed() after changing ctx.state (read ctx.state anew on every
 // request: a reset replaces it). Shared account rules live in auth.ts.
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -17,8 +16,10 @@ import { registerAssets, registerCaptcha } from './dev/assets'
 import { registerFiles } from './dev/files'
 import { SandboxContext } from './state/context'
 import { registerControls } from './dev/control'
+import { registerExplorer } from './dev/explorer'
 import { registerFuelPayPage, registerPayPage } from './dev/pay-page'
 import { clientError, fail, frameworkError, installProtocol } from './http/envelope'
+import { registerStatic } from './http/static'
 import { allowedHostsFromEnv, appCsp, HostPolicy, inlineScriptHashes, inlineStyleHashes, installGuard } from './http/guard'
 import { registerServicePicture } from './domain/profile'
 import * as artic from './routes/artic'
@@ -94,20 +95,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
   registerControls(app, ctx)
   registerPayPage(app, ctx)
   registerFuelPayPage(app, ctx)
+  registerExplorer(app, ctx)
 
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], setHeaders: cacheRules })
-  }
+  if (existsSync(distDir)) registerStatic(app, distDir)
   return app
-}
-
-// The worker, the page and the manifest are checked on every start, so a new deployment is
-// found at once; hashed assets never change under their name.
-function cacheRules(res: { setHeader(name: string, value: string): unknown }, file: string): void {
-  const name = file.split(/[\\/]/).pop() ?? ''
-  if (name === 'sw.js' || name === 'index.html' || name === 'manifest.webmanifest') {
-    res.setHeader('Cache-Control', 'no-cache')
-  } else if (/[\\/]assets[\\/]/.test(file)) {
-    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-  }
 }

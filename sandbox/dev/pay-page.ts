@@ -28,7 +28,7 @@ interface Payable {
 
 const PAY_ID = /^[0-9a-f]{32}$/
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 export function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
