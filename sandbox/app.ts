@@ -1,12 +1,12 @@
-// Builds the sandbox server without listening: the protocol rules, the eight
-// service modules under /nft_app, generated pictures, test controls, and the
-// built client at /.
+// Builds the sandbox server without listening: the protocol rules (http/), the
+// eight bindings' routes under /nft_app (routes/), the development pages (dev/),
+// and the built client at /.
 //
-// Adding an operation: register it in the module of its binding, with the path
-// written as the catalogue gives it (`api('/api/...')`); read parameters with
-// queryOf/bodyOf, get the user with requireUser, answer ok(...) or refuse(...),
-// and call ctx.changed() after changing ctx.state (read ctx.state anew on every
-// request: a reset replaces it). Shared account rules live in auth.ts.
+// Adding an operation: answer it in routes/<binding>.ts, with the path written as
+// the catalogue gives it (`api('/api/...')`); read parameters with queryOf/bodyOf,
+// get the user with requireUser, put the rule in domain/, answer ok(...) or
+// refuse(...). Read ctx.state anew on every request (a reset replaces it); a
+// write request is saved before its reply.
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'

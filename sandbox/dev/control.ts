@@ -1,7 +1,9 @@
 // Test-only controls under /sandbox/: reseed, read the codes that a real server
-// would have sent by SMS or drawn into a picture, announce another version.
-// They exist only in this development server, and answer only requests that carry
-// the control header (see guard.ts): no page of another site can reset the state.
+// would have sent by SMS or drawn into a picture, announce another version, tell an
+// operation to refuse, and play the operator's reviews (works, series, items,
+// withdrawals). They exist only in this development server, and answer only
+// requests that carry the control header (see http/guard.ts): no page of another
+// site can change anything through them.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../state/context'
 import { API_PREFIX, fail, ok, refuse } from '../http/envelope'

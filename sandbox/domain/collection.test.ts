@@ -1,41 +1,23 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { proceedsOf } from './settlement'
-import { makeKit, type Kit, type Reply } from '../testkit'
+import { closeWorlds, world as testWorld } from '../testkit'
 
 const SELLER = '13800000001'
 const BUYER = '13700000009'
 const CREATOR = '13900000003'
 
-const kits: Kit[] = []
-afterEach(async () => {
-  for (const k of kits.splice(0)) await k.app.close()
-})
+afterEach(closeWorlds)
 
 async function world() {
-  const k = await makeKit()
-  kits.push(k)
-  const state = () => k.app.sandbox.state
-  const tokenOf = async (phone: string) => (await k.login(phone, 'Demo1234')).data.token as string
-  const send = async (method: 'POST' | 'DELETE', url: string, body: unknown, token: string, headers: Record<string, string> = {}): Promise<Reply> => {
-    const res = await k.app.inject({ method, url, headers: { 'x-requested-token': token, 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body ?? {}) })
-    return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
-  }
-  const post = (url: string, body: unknown, token: string) => send('POST', `/nft_app${url}`, body, token)
-  const user = (phone: string) => state().users.find((u) => u.phone === phone)!
+  const w = await testWorld()
   const held = (phone: string, itemName: string) => {
-    const item = state().items.find((i) => i.itemName === itemName)!
-    return { item, token: state().tokens.find((t) => t.itemId === item.itemId && t.ownerId === user(phone).id && t.collectionState === 1)! }
-  }
-  const tradeSealed = async (token: string, userId: number, digits = '123456') => {
-    const key = await k.get('/nft_app/api/user/user/getPublicKey', { userId: String(userId) }, token)
-    return (await k.getText('/nft_app/api/user/user/getpass', { key: key.data, password: digits }, token)).body
+    const item = w.item(itemName)
+    return { item, token: w.state().tokens.find((t) => t.itemId === item.itemId && t.ownerId === w.user(phone).id && t.collectionState === 1)! }
   }
   const review = (kind: string, id: number, decision: string, header = true) =>
-    send('POST', '/sandbox/review', { kind, id, decision, reason: '不符合规范' }, '', header ? { 'x-sandbox-control': '1' } : {})
-  /** Pays a hosted page handed out by a pay operation. */
-  const payPage = async (sandRes: string) => (await k.app.inject({ method: 'POST', url: `${new URL(sandRes).pathname}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'go=1' })).body
-  return { k, state, tokenOf, post, send, user, held, tradeSealed, review, payPage }
+    w.send('POST', '/sandbox/review', { kind, id, decision, reason: '不符合规范' }, '', header ? { 'x-sandbox-control': '1' } : {})
+  return { ...w, post: w.postJson, held, review }
 }
 
 describe('resale', () => {

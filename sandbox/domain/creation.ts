@@ -217,7 +217,7 @@ export function review(state: State, kind: ReviewKind, id: number, decision: Rev
   return shelvingRow(state, s)
 }
 
-// ---- operations ----------------------------------------------------------------------
+// ---- edits --------------------------------------------------------------------------
 
 /** The short edit of an issued item: title, price, picture. After a take-down it goes back to review. */
 export function editIssued(state: State, s: Shelving, item: Item, b: Params) {

@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit, type Reply } from '../testkit'
+import { closeWorlds, world as testWorld } from '../testkit'
 
-const kits: Kit[] = []
-afterEach(async () => {
-  for (const k of kits.splice(0)) await k.app.close()
-})
+afterEach(closeWorlds)
 
 async function world() {
-  const k = await makeKit()
-  kits.push(k)
-  const state = () => k.app.sandbox.state
-  const search = async (input: Record<string, unknown>, pageNum = 1): Promise<Reply> => {
-    const res = await k.app.inject({
-      method: 'POST',
-      url: '/nft_app/api/goods/gic/item_search_list',
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ pageNum, input: { itemType: 1, itemName: '', lowPrice: '', highPrice: '', salesStatus: '', seriesId: '', designerId: '', sort: 10, ...input } }),
-    })
-    return { status: res.statusCode, ...JSON.parse(res.body) }
-  }
+  const w = await testWorld()
+  const search = (input: Record<string, unknown>, pageNum = 1) =>
+    w.postJson('/api/goods/gic/item_search_list', { pageNum, input: { itemType: 1, itemName: '', lowPrice: '', highPrice: '', salesStatus: '', seriesId: '', designerId: '', sort: 10, ...input } }, '')
   /** Every row under the conditions, page after page. */
   const all = async (input: Record<string, unknown>) => {
     const rows: any[] = []
@@ -30,8 +18,7 @@ async function world() {
       if (r.data.rows.length < 10) return { rows, total: r.data.total }
     }
   }
-  const token = async (phone = '13800000001') => (await k.login(phone, 'Demo1234')).data.token as string
-  return { k, state, search, all, token }
+  return { k: w.k, state: w.state, search, all, token: (phone = '13800000001') => w.tokenOf(phone) }
 }
 
 const cents = (p: string) => Math.round(Number(p) * 100)

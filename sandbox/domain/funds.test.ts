@@ -5,32 +5,22 @@ import { SOURCE } from './fuel'
 import { postLedger } from './ledger'
 import { completeOrder, placeOrder, quoteToken } from './purchase'
 import { seed } from '../state'
-import { makeKit, type Kit, type Reply } from '../testkit'
+import { closeWorlds, world as testWorld, type Reply } from '../testkit'
 
 const VERIFIED = '13800000001'
 const UNVERIFIED = '13800000002'
 const DEMO_ID = 10001
 
-const kits: Kit[] = []
-afterEach(async () => {
-  for (const k of kits.splice(0)) await k.app.close()
-})
+afterEach(closeWorlds)
 
 async function world(phone = VERIFIED) {
-  const k = await makeKit()
-  kits.push(k)
-  const state = () => k.app.sandbox.state
-  const token = (await k.login(phone, 'Demo1234')).data.token as string
-  const user = () => state().users.find((u) => u.phone === phone)!
-  const postJson = async (url: string, body: unknown): Promise<Reply> => {
-    const res = await k.app.inject({ method: 'POST', url: `/nft_app${url}`, headers: { 'x-requested-token': token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-    return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
-  }
-  const get = (url: string, q: Record<string, string> = {}) => k.get(`/nft_app${url}`, q, token)
-  const sealed = async (digits = '123456') => {
-    const key = await k.get('/nft_app/api/user/user/getPublicKey', { userId: String(user().id) }, token)
-    return (await k.getText('/nft_app/api/user/user/getpass', { key: key.data, password: digits }, token)).body
-  }
+  const w = await testWorld()
+  const { k, state } = w
+  const token = await w.tokenOf(phone)
+  const user = () => w.user(phone)
+  const postJson = (url: string, body: unknown) => w.postJson(url, body, token)
+  const get = (url: string, q: Record<string, string> = {}) => w.get(url, q, token)
+  const sealed = (digits = '123456') => w.tradeSealed(token, user().id, digits)
   const review = async (id: number, body: Record<string, unknown>, headers: Record<string, string> = { 'x-sandbox-control': '1' }): Promise<Reply> => {
     const res = await k.app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/review`, headers, payload: body })
     return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
@@ -41,9 +31,7 @@ async function world(phone = VERIFIED) {
   const recharge = async (n: number, price: string) => {
     const pay = await k.postQuery('/nft_app/api/money/fuel/fuelPackagePay', { price, fuelNumber: String(n), payType: '60' }, token)
     expect(pay.msg).toBe('操作成功')
-    const path = new URL(pay.data.sandRes).pathname
-    const done = await k.app.inject({ method: 'POST', url: `${path}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'go=1' })
-    expect(done.body).toContain('支付成功')
+    expect(await w.payPage(pay.data.sandRes)).toContain('支付成功')
     return state().recharges.at(-1)!.orderId
   }
   const recharges = async () => (await get('/api/money/fuel/rechargeRecord', { pageNum: '1', pageSize: '100' })).data.rows as Array<Record<string, any>>

@@ -4,45 +4,28 @@ import { pickBoxToken } from './orders'
 import { creditProceeds, pendingCents, REVIEW_MS, reviewSettlements } from './settlement'
 import { seed } from '../state'
 import type { Token } from '../state'
-import { makeKit, type Kit, type Reply } from '../testkit'
+import { closeWorlds, world as testWorld } from '../testkit'
 
 const DEMO = '13800000001'
 const COLLECTOR = '13700000009'
 const NO_CARD = '13700000011'
 
-const kits: Kit[] = []
-afterEach(async () => {
-  for (const k of kits.splice(0)) await k.app.close()
-})
+afterEach(closeWorlds)
 
 async function world() {
-  const k = await makeKit()
-  kits.push(k)
-  const state = () => k.app.sandbox.state
-  const tokenOf = async (phone: string) => (await k.login(phone, 'Demo1234')).data.token as string
-  const postJson = async (url: string, body: unknown, token: string): Promise<Reply> => {
-    const res = await k.app.inject({ method: 'POST', url: `/nft_app${url}`, headers: { 'x-requested-token': token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-    return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
-  }
-  const get = (url: string, q: Record<string, string>, token: string) => k.get(`/nft_app${url}`, q, token)
-  const item = (name: string) => state().items.find((i) => i.itemName === name)!
+  const w = await testWorld()
   /** Buys a box (or a token) and pays on the provider's page; returns the order id. */
   const buy = async (token: string, body: { itemId: number; nftId?: number }, pay = true) => {
     const box = body.nftId === undefined
-    const affirm = await postJson(box ? '/api/order/tpc/blindBoxAffirm' : '/api/order/tpc/order_affirm', { ...body, num: 1 }, token)
-    const orderId = (await postJson(box ? '/api/order/tpc/blindBoxSubmit' : '/api/order/tpc/order_submit', { sign: affirm.data.sign }, token)).data as string
+    const affirm = await w.postJson(box ? '/api/order/tpc/blindBoxAffirm' : '/api/order/tpc/order_affirm', { ...body, num: 1 }, token)
+    const orderId = (await w.postJson(box ? '/api/order/tpc/blindBoxSubmit' : '/api/order/tpc/order_submit', { sign: affirm.data.sign }, token)).data as string
     if (pay) {
-      const info = await get('/api/order/tpc/order_pay_info', { orderId }, token)
-      const url = new URL((await postJson('/api/order/tpc/order_payment', { ...info.data, payType: 60 }, token)).data.sandRes)
-      await k.app.inject({ method: 'POST', url: `${url.pathname}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'go=1' })
+      const info = await w.get('/api/order/tpc/order_pay_info', { orderId }, token)
+      await w.payPage((await w.postJson('/api/order/tpc/order_payment', { ...info.data, payType: 60 }, token)).data.sandRes)
     }
     return orderId
   }
-  const sealed = async (token: string, userId: number, digits = '123456') => {
-    const key = await get('/api/user/user/getPublicKey', { userId: String(userId) }, token)
-    return (await k.getText('/nft_app/api/user/user/getpass', { key: key.data, password: digits }, token)).body
-  }
-  return { k, state, tokenOf, postJson, get, item, buy, sealed }
+  return { ...w, buy, sealed: w.tradeSealed }
 }
 
 describe('orders list', () => {

@@ -1,34 +1,30 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import Big from 'big.js'
-import { CONTROL, makeKit, type Kit, type Reply } from '../testkit'
+import { closeWorlds, CONTROL, makeKit, world as testWorld, type Kit } from '../testkit'
 
 const VERIFIED = '13800000001'
 const kits: Kit[] = []
 afterEach(async () => {
   for (const k of kits.splice(0)) await k.app.close()
+  await closeWorlds()
 })
 
 async function signedIn(phone = VERIFIED) {
-  const k = await makeKit()
-  kits.push(k)
-  const token = (await k.login(phone, 'Demo1234')).data.token as string
-  const user = k.app.sandbox.state.users.find((u) => u.phone === phone)!
-  const get = (url: string, q: Record<string, string> = {}) => k.get(`/nft_app${url}`, q, token)
-  const postJson = async (url: string, body: unknown): Promise<Reply> => {
-    const res = await k.app.inject({ method: 'POST', url: `/nft_app${url}`, headers: { 'x-requested-token': token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-    return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
-  }
+  const w = await testWorld()
+  const { k } = w
+  const token = await w.tokenOf(phone)
+  const user = w.user(phone)
+  const get = (url: string, q: Record<string, string> = {}) => w.get(url, q, token)
+  const postJson = (url: string, body: unknown) => w.postJson(url, body, token)
   /** Orders a points item and pays it with the trade password; returns the order id. */
   const exchange = async (itemName: string) => {
-    const s = k.app.sandbox.state
-    const item = s.items.find((i) => i.itemName === itemName)!
-    const nft = s.tokens.find((t) => t.itemId === item.itemId && t.salesStatus === 1)!
+    const item = w.item(itemName)
+    const nft = w.state().tokens.find((t) => t.itemId === item.itemId && t.salesStatus === 1)!
     const affirm = await postJson('/api/order/tpc/order_affirm', { itemId: item.itemId, nftId: nft.nftId, num: 1 })
     const orderId = (await postJson('/api/order/tpc/order_submit', { sign: affirm.data.sign })).data as string
     const info = (await get('/api/order/tpc/order_pay_info', { orderId })).data
-    const key = await get('/api/user/user/getPublicKey', { userId: String(user.id) })
-    const sealed = (await k.getText('/nft_app/api/user/user/getpass', { key: key.data, password: '123456' }, token)).body
+    const sealed = await w.tradeSealed(token, user.id)
     expect((await postJson('/api/order/tpc/order_payment', { ...info, payType: 30, tradePassword: sealed })).code).toBe(200)
     return { orderId, item, nft }
   }

@@ -1,41 +1,26 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit, type Reply } from '../testkit'
+import { closeWorlds, world as testWorld } from '../testkit'
 
 const VERIFIED = '13800000001'
 const UNVERIFIED = '13800000002'
 const COLLECTOR = '13700000009'
 
-const kits: Kit[] = []
-afterEach(async () => {
-  for (const k of kits.splice(0)) await k.app.close()
-})
+afterEach(closeWorlds)
 
 async function world() {
-  const k = await makeKit()
-  kits.push(k)
-  const state = () => k.app.sandbox.state
-  const tokenOf = async (phone: string) => (await k.login(phone, 'Demo1234')).data.token as string
-  const postJson = async (url: string, body: unknown, token: string): Promise<Reply> => {
-    const res = await k.app.inject({ method: 'POST', url: `/nft_app${url}`, headers: { 'x-requested-token': token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-    return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
-  }
-  const item = (name: string) => state().items.find((i) => i.itemName === name)!
-  const forSale = (itemId: number) => state().tokens.find((t) => t.itemId === itemId && t.salesStatus === 1)!
+  const w = await testWorld()
+  const forSale = (itemId: number) => w.state().tokens.find((t) => t.itemId === itemId && t.salesStatus === 1)!
   /** Confirm and submit; returns the order id. */
   const order = async (token: string, body: object) => {
-    const affirm = await postJson('/api/order/tpc/order_affirm', body, token)
+    const affirm = await w.postJson('/api/order/tpc/order_affirm', body, token)
     expect(affirm.msg).toBe('操作成功')
-    const submit = await postJson('/api/order/tpc/order_submit', { sign: affirm.data.sign }, token)
+    const submit = await w.postJson('/api/order/tpc/order_submit', { sign: affirm.data.sign }, token)
     expect(submit.code).toBe(200)
     return submit.data as string
   }
-  const payInfo = (token: string, orderId: string) => k.get('/nft_app/api/order/tpc/order_pay_info', { orderId }, token)
-  const tradeSealed = async (token: string, userId: number, digits: string) => {
-    const key = await k.get('/nft_app/api/user/user/getPublicKey', { userId: String(userId) }, token)
-    return (await k.getText('/nft_app/api/user/user/getpass', { key: key.data, password: digits }, token)).body
-  }
-  return { k, state, tokenOf, postJson, item, forSale, order, payInfo, tradeSealed }
+  const payInfo = (token: string, orderId: string) => w.get('/api/order/tpc/order_pay_info', { orderId }, token)
+  return { ...w, forSale, order, payInfo }
 }
 
 describe('buying a first release with money', () => {

@@ -149,7 +149,7 @@ export function transferByPayId(state: State, payId: string): Transfer | undefin
   return transfersOf(state).find((t) => t.payId === payId && t.state === 1)
 }
 
-// ---- operations ----------------------------------------------------------------------
+// ---- the market --------------------------------------------------------------------
 
 /**
  * The market's search, enough for resale rows and item names. Minimal: the market

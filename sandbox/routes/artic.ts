@@ -7,7 +7,6 @@ import { currentUser, requireUser } from '../http/sessions'
 import { queryOf } from '../http/params'
 import { nowText, userById } from '../state'
 
-// Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerMemberHome(app, ctx)
 }

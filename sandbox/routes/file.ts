@@ -1,5 +1,5 @@
 // FileCenterApi: uploads (avatars, works, series covers) and the home slideshow.
-// A file is kept under a random id and served back from /sandbox/files/; its kind
+// A file is kept under a random id (state/files.ts) and served back from /sandbox/files/; its kind
 // comes from its first bytes, never from the name or type the client claims.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { rm } from 'node:fs/promises'

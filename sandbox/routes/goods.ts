@@ -45,7 +45,6 @@ import { COMMISSION_RATIO } from '../domain/creation'
 import { shelvingRow } from '../domain/creation'
 import { Kind } from '../domain/ledger'
 
-// Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerUncalled(app, ctx)
   registerOrders(app, ctx)
@@ -196,7 +195,7 @@ function registerDiscovery(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(pageOf(searchItems(ctx.state, input), b))
   })
 
-  // series_list and getSeriesById are answered with the creation centre (creation.ts), which knows their reviews
+  // series_list and getSeriesById are answered with the creation centre below, which knows their reviews
 
   app.get(api('/api/goods/gic/getUserSeriesOfWorksItems'), async (req) => {
     const q = queryOf(req)

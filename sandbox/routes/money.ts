@@ -40,7 +40,6 @@ import { expireOrders } from '../domain/purchase'
 import { cancelOrder } from '../domain/orders'
 import type { State } from '../state'
 
-// Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerUncalled(app, ctx)
   registerCash(app, ctx)

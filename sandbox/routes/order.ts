@@ -51,7 +51,6 @@ import { TRANSFER_FEE } from '../domain/resale'
 import { SIGN_TTL_MS } from '../domain/purchase'
 import { PAY_WINDOW_MS } from '../domain/purchase'
 
-// Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerUncalled(app, ctx)
   registerSettlement(app, ctx)

@@ -5,7 +5,6 @@ import { api, ok, refuse } from '../http/envelope'
 import { queryOf } from '../http/params'
 import { newestFirst, pageOf } from '../http/paging'
 
-// Operations join here as their screens are built.
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   registerAgreements(app, ctx)
   registerAnnouncementList(app, ctx)
