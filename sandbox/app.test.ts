@@ -233,6 +233,12 @@ describe('the built client', () => {
       const first = await get('/', 'br')
       expect((await k.app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })).statusCode).toBe(304)
       expect((await k.app.inject({ method: 'HEAD', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })).headers['content-encoding']).toBe('br')
+      // a deployment replaces files under the running sandbox, and adds new ones
+      writeFileSync(join(dir, 'sw.js'), js + '// 2\n')
+      writeFileSync(join(dir, 'assets', 'index-def456.js'), js)
+      expect(brotliDecompressSync((await get('/sw.js', 'br')).rawPayload).toString()).toBe(js + '// 2\n')
+      expect((await get('/assets/index-def456.js')).statusCode).toBe(200)
+      expect((await get('/../app.ts')).statusCode).toBe(404)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

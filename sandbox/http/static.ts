@@ -1,11 +1,13 @@
 // The built client, served as a static host would: compressed (brotli, else gzip)
 // for clients that accept it, each file compressed once on its first request and
-// kept; hashed assets cached for good, the page, the worker and the manifest
-// checked on every start, so a new deployment is found at once.
+// kept until the file changes; hashed assets cached for good, the page, the worker
+// and the manifest checked on every start, so a new deployment is found at once
+// (files are looked at on each request: a deployment may replace them while the
+// sandbox runs).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
-import { extname, join, relative, sep } from 'node:path'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 
@@ -43,16 +45,15 @@ const compressors: Record<Encoding, (b: Buffer) => Promise<Buffer>> = {
 }
 
 interface StaticFile {
+  /** What the body was read at: a change of either reads it again. */
+  mtimeMs: number
+  size: number
   type: string
   cacheControl: string
   textual: boolean
   etag: string
   body: Buffer
   encoded: Partial<Record<Encoding, Promise<Buffer>>>
-}
-
-function walk(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : d.isFile() ? [join(dir, d.name)] : []))
 }
 
 function cacheControlOf(urlPath: string): string {
@@ -79,18 +80,33 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
 
 export function registerStatic(app: FastifyInstance, distDir: string): void {
   const files = new Map<string, StaticFile>()
-  for (const file of walk(distDir)) {
-    const urlPath = '/' + relative(distDir, file).split(sep).join('/')
-    const ext = extname(file).toLowerCase()
-    const body = readFileSync(file)
-    files.set(urlPath, {
+
+  /** The file at `urlPath` inside the build, read anew when it changed; null when there is none. */
+  const fileAt = async (urlPath: string): Promise<StaticFile | null> => {
+    const rel = normalize(urlPath).replace(/^[/\\]+/, '')
+    if (rel.startsWith('..') || rel.split(sep).includes('..') || rel.includes('\0')) return null
+    const path = join(distDir, rel)
+    const st = await stat(path).catch(() => null)
+    if (!st?.isFile()) {
+      files.delete(urlPath)
+      return null
+    }
+    const known = files.get(urlPath)
+    if (known && known.mtimeMs === st.mtimeMs && known.size === st.size) return known
+    const body = await readFile(path)
+    const ext = extname(path).toLowerCase()
+    const f: StaticFile = {
+      mtimeMs: st.mtimeMs,
+      size: st.size,
       type: TYPES[ext] ?? 'application/octet-stream',
       cacheControl: cacheControlOf(urlPath),
       textual: TEXTUAL.has(ext) && body.length >= MIN_COMPRESS_BYTES,
       etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
       body,
       encoded: {},
-    })
+    }
+    files.set(urlPath, f)
+    return f
   }
 
   const serve = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -100,7 +116,7 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
     } catch {
       return reply.callNotFound()
     }
-    const f = files.get(path === '/' ? '/index.html' : path)
+    const f = await fileAt(path === '/' ? '/index.html' : path)
     if (!f) return reply.callNotFound()
     const encoding = f.textual ? pickEncoding(req.headers['accept-encoding']) : null
     const etag = encoding ? f.etag.replace(/"$/, `-${encoding}"`) : f.etag
