@@ -1,7 +1,7 @@
 // Cash: the balance's changes, withdrawal applications (the amount leaves the
 // balance when applied for and comes back if refused), the bank card they are paid
-// to, and the chain wallet. Handlers run check and debit without an await between
-// them, so concurrent applications cannot overdraw.
+// to, and the chain wallet. Check and debit run without an await between them (the
+// trade password is checked before), so concurrent applications cannot overdraw.
 import Big from 'big.js'
 import { refuse } from '../http/envelope'
 import { Params } from '../http/params'
