@@ -7,7 +7,7 @@
 // behind a proxy that notes, per table, which records were written to (a record's
 // nested values count as the record). A table that is replaced, or that is not an
 // array, is written whole.
-import { closeSync, existsSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs'
+import { closeSync, constants as fsConstants, existsSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs'
 import { mkdir, open, rename, type FileHandle } from 'node:fs/promises'
 import { dirname } from 'node:path'
 
@@ -15,6 +15,7 @@ type Table = Record<string, unknown>
 
 /** Journal lines folded into the snapshot once this many have piled up. */
 export const COMPACT_EVERY = 2000
+const DSYNC = process.platform === 'win32' ? 0 : (fsConstants.O_DSYNC ?? 0)
 /** How far ahead the journal file is grown. */
 const GROW_BYTES = 8 * 1024 * 1024
 
@@ -267,7 +268,8 @@ export class DataFile {
    */
   async append(batch: Entry[]): Promise<void> {
     if (!this.fh) {
-      this.fh = await open(this.journal, 'w', 0o600)
+      // With O_DSYNC each write returns once it is on disk: one call per line instead of write + fdatasync.
+      this.fh = await open(this.journal, DSYNC ? fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_TRUNC | DSYNC : 'w', 0o600)
       this.pos = this.size = 0
       await syncDir(dirname(this.file))
     }
@@ -279,7 +281,7 @@ export class DataFile {
     }
     await this.fh.write(line, 0, line.length, this.pos)
     this.pos += line.length
-    await this.fh.datasync()
+    if (!DSYNC) await this.fh.datasync()
     this.lines++
   }
 
