@@ -1,5 +1,5 @@
 import type { Envelope } from '@/api/http'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/base'
 import { sameCode } from '@/common/utils/codes'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
