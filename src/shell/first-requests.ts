@@ -14,36 +14,44 @@ const MARKET = 'pages/tabbar/market/market'
 // the screens found without the map of all the others (see screens.ts)
 const KNOWN = [HOME]
 
-/** The build lists the chunks of the screens opened from outside (id "first-chunks"): fetch them now. */
-function preloadChunks(path: string): void {
-  let chunks: { js?: string[]; css?: string[] } | undefined
+interface FirstChunks {
+  files: string[]
+  entry: number[]
+  map: number[]
+  screens: Record<string, number[] | undefined>
+}
+
+/** The build lists every screen's files (id "first-chunks"): fetch the entry's and the screen's now. */
+function preloadChunks(route: string): void {
+  let list: FirstChunks
   try {
-    chunks = (JSON.parse(document.getElementById('first-chunks')?.textContent || '{}') as Record<string, typeof chunks>)[path]
+    list = JSON.parse(document.getElementById('first-chunks')?.textContent || '') as FirstChunks
   } catch {
     return
   }
-  const link = (rel: string, file: string, as?: string) => {
+  const link = (rel: string, file: string) => {
     const el = document.createElement('link')
     el.rel = rel
-    if (as) el.as = as
     // as the chunk loader asks for them, or the preloads are not reused
     el.crossOrigin = ''
     el.href = `./${file}`
     document.head.appendChild(el)
   }
-  chunks?.js?.forEach((f) => link('modulepreload', f))
+  // the entry (the largest file, and the first one needed) ahead of them all
+  const wanted = [...list.entry, ...(list.screens[route] ?? [])]
+  if (!KNOWN.includes(route)) wanted.push(...list.map)
+  const files = wanted.map((i) => list.files[i]).filter((f): f is string => !!f)
+  files.filter((f) => f.endsWith('.js')).forEach((f) => link('modulepreload', f))
   // Styles go in now, while the page holds almost nothing (put in later, each one costs
   // a style pass over the screen); the app mounts once they are in (see main.ts), and
   // the chunk loader finds them in place.
-  chunks?.css?.forEach((f) => link('stylesheet', f))
+  files.filter((f) => f.endsWith('.css')).forEach((f) => link('stylesheet', f))
 }
 
 function sendFirstRequests(hash: string): void {
   const { path, query } = parseUrl(hash)
   const route = path || HOME
-  preloadChunks('entry')
   preloadChunks(route)
-  if (!KNOWN.includes(route)) preloadChunks('*')
   if (route === HOME) {
     sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 })
     sendEarly('/api/system/sac/announcement_list')
