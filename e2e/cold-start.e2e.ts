@@ -7,9 +7,10 @@ import { sessionOf, storeSessionFirst, useHarness } from './harness'
 
 const suite = useHarness()
 
+// Every shift counts: the test makes no input, yet the browser may flag one as just after input.
 const SHIFTS = `(() => {
   window.__cls = 0
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
 })()`
 
 /** Opens the screen cold and returns every server operation it sent until the network was idle, and the layout shift. */
@@ -51,7 +52,6 @@ describe('every screen opened from outside', () => {
     const only = process.env.COLD_START_ONLY
     for (const link of links().filter((l) => !only || l.route.includes(only))) {
       const { ops, cls, errors } = await coldStart(link, RECORD_LISTS.test(link.route))
-      if (process.env.COLD_START_ONLY) console.log(link.route, 'cls', cls.toFixed(3), ops.length)
       const dup = twice(ops)
       if (dup.length) found.push(`${link.route}: ${dup.join(', ')} sent twice`)
       if (RECORD_LISTS.test(link.route) && cls > 0) found.push(`${link.route}: layout shift ${cls.toFixed(3)}`)
