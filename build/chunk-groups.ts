@@ -62,6 +62,10 @@ export function sharedChunks(options: { keep: string[]; minScreens: number }): {
       return `shared-${sign}`
     },
     includeDependenciesRecursively: false,
+    // split by the screens that use each part, so a screen fetches little it does not use
+    entriesAware: true,
+    // what a few screens share apart goes with its nearest group, not a file of its own
+    entriesAwareMergeThreshold: 12_000,
   }
   // With groups of its own the bundler no longer merges the modules the entry shares
   // with lazy chunks into the entry: this group keeps them there, in one start chunk.

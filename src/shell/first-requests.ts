@@ -5,7 +5,7 @@
 // The screen's own binding calls take these replies (see sendEarly). The addresses
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
-import { readToken, sendEarly, sendEarlyJson } from '@/api/wire'
+import { readToken, sendEarly, sendEarlyJson, type RawReply } from '@/api/wire'
 import { startingQuery } from '@/composables/item-search-query'
 import { getStorage } from '@/platform/storage'
 import { parseUrl } from '@/platform/url'
@@ -67,9 +67,26 @@ const userSeries = (userId: string) => sendEarly('/api/goods/gsc/series_list', {
 const version = () => sendEarly('/api/system/commonVersionManage/getVersionManage')
 const page1 = (path: string, extra?: Record<string, unknown>) => sendEarly(path, { pageNum: 1, ...extra })
 
+/** The featured item's picture is the home's largest paint: fetched as soon as the list names it. */
+function preloadFeatured(reply: RawReply): void {
+  let picture: unknown
+  try {
+    picture = (JSON.parse(reply.text ?? '') as { data?: { rows?: Array<{ mainPicture?: unknown }> } }).data?.rows?.[0]?.mainPicture
+  } catch {
+    return
+  }
+  if (typeof picture !== 'string' || !picture) return
+  const el = document.createElement('link')
+  el.rel = 'preload'
+  el.as = 'image'
+  el.href = picture
+  el.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(el)
+}
+
 const PUBLIC: Record<string, First> = {
   [HOME]: () => {
-    sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 })
+    void sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 }).then(preloadFeatured)
     sendEarly('/api/system/sac/announcement_list')
     sendEarly('/api/file/slideshow/appListSlideshow')
     sendEarly('/api/goods/gic/getHotItemAll', { day: 1 })
