@@ -33,7 +33,12 @@ export default defineConfig({
     iconFontAsFile(),
     chunks.plugin,
     firstChunks(),
-    inlineLaunch({ entry: fileURLToPath(new URL('./src/shell/first-requests.ts', import.meta.url)), alias: ALIAS, define: DEFINE }),
+    inlineLaunch({
+      entry: fileURLToPath(new URL('./src/shell/first-requests.ts', import.meta.url)),
+      deep: fileURLToPath(new URL('./src/shell/first-requests-deep.ts', import.meta.url)),
+      alias: ALIAS,
+      define: DEFINE,
+    }),
     compileHints(),
     vue(),
     Components({ resolvers: [kitResolver()], dts: false, dirs: [] }),
@@ -48,7 +53,14 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: chunks.groups },
+        // a shared group's name lists the screens that use it: too long for a file name
+        chunkFileNames: (c) => (c.name.startsWith('shared') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (a) => (a.names.some((n) => n.startsWith('shared')) ? 'assets/shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -80,8 +80,13 @@ export interface EarlyRequest {
   json?: string
 }
 const keyOf = (r: EarlyRequest) => `${r.method} ${r.url}\n${r.token}\n${r.json ?? ''}`
+// Once the app asks for anything, its screen is asking for itself: a launch script that
+// arrives later (the other screens' one is a file of its own) must not send it again.
+const CLOSED = '__tovrelEarlyClosed'
+const NOTHING: RawReply = { status: 0, text: undefined }
 
 function start(r: EarlyRequest): Promise<RawReply> {
+  if ((globalThis as Record<string, unknown>)[CLOSED]) return Promise.resolve(NOTHING)
   const key = keyOf(r)
   let p = early.get(key)
   if (p) return p
@@ -104,6 +109,7 @@ export function sendEarlyJson(path: string, body: Params): Promise<RawReply> {
 
 /** The launch's reply for this request, if any (once). */
 export function takeEarly(r: EarlyRequest): Promise<RawReply> | undefined {
+  ;(globalThis as Record<string, unknown>)[CLOSED] = true
   const key = keyOf(r)
   const p = early.get(key)
   early.delete(key)
