@@ -220,7 +220,7 @@ async function measure(browser: Browser, base: string, scene: Scene, full: boole
 // ---- the sweep: every screen from a deep link
 
 // The screen's own data is on show in the frame after its last reply has landed (the
-// update check left out), or in its first frame when it asks for nothing.
+// update check and pictures left out), or in its first frame when it asks for nothing.
 const SWEEP_PROBE = `(() => {
   const w = window
   w.__bench = { ready: 0, data: 0, long: [], cls: 0 }
@@ -228,7 +228,7 @@ const SWEEP_PROBE = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__bench.cls += e.value }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
-      if (!/\\/nft_app\\//.test(e.name) || /getVersionManage/.test(e.name)) continue
+      if (!/\\/nft_app\\/api\\//.test(e.name) || /getVersionManage/.test(e.name)) continue
       requestAnimationFrame(() => { w.__bench.data = Math.max(w.__bench.data, performance.now()) })
     }
   }).observe({ type: 'resource', buffered: true })
