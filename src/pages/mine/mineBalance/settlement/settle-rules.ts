@@ -1,5 +1,6 @@
 // Settlement's checks and labels.
-import type { Decimal, SettlementApplyRow, SettlementOrderRow } from '@/api/types'
+import type { Decimal } from '@/api/types/common'
+import type { SettlementApplyRow, SettlementOrderRow } from '@/api/types/order'
 import { Calc } from '@/common/utils/calc'
 import { sameCode } from '@/common/utils/codes'
 
