@@ -83,6 +83,9 @@ const TUNED: Record<string, (q: Record<string, string | undefined>) => void> = {
     if (!q.id) return
     sendEarly('/api/goods/gic/item_nft_number_list', { itemId: q.id, pageSize: 10000 })
     sendEarly('/api/goods/gic/item_detail_info', { itemId: q.id })
+    // the screen asks for the history once the item is in; it needs only the id, so the
+    // launch asks now and the reply waits for the screen
+    sendEarly('/api/goods/gic/item_nft_record', { itemId: q.id, pageNum: 1 })
   },
   // its first tab, the first releases
   [MARKET]: () => sendEarlyJson('/api/goods/gic/item_search_list', { pageNum: 1, input: { ...startingQuery(1) } }),
