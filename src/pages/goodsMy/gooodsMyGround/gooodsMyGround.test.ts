@@ -38,6 +38,8 @@ async function open(query: Record<string, string>) {
   await navigator.push(`/${SCREEN}`, query)
   r = await render(GooodsMyGround, { path: SCREEN, query })
   useUserStore().SET_USER_INFO({ id: 10003 })
+  // the fields below the first screenful draw a task later
+  await vi.advanceTimersByTimeAsync(0)
   await flushPromises()
   return sent
 }

@@ -35,6 +35,8 @@ beforeEach(async () => {
   await navigator.switchTab('/pages/tabbar/index/index')
   await navigator.push('/pages/login/bindPhone/bindPhone', { openId: 'wx-1' })
   r = await render(BindPhone, { path: 'pages/login/bindPhone/bindPhone', query: { openId: 'wx-1' } })
+  // the form draws a task after the heading
+  await vi.advanceTimersByTimeAsync(0)
 })
 afterEach(() => {
   r.unload()

@@ -25,6 +25,8 @@ async function open(query: Record<string, string> = {}) {
   await navigator.push('/pages/login/login/login')
   await navigator.push('/pages/login/register/register', query)
   r = await render(Register, { path: 'pages/login/register/register', query })
+  // the form draws a task after the heading
+  await vi.advanceTimersByTimeAsync(0)
 }
 
 async function fillAll(over: Partial<Record<string, string>> = {}) {
