@@ -94,15 +94,17 @@ const TUNED: Record<string, (q: Record<string, string | undefined>) => void> = {
 function sendFirstRequests(hash: string): void {
   const route = parseUrl(hash).path || HOME
   const list = readList()
-  if (list) preloadChunks(list, route)
   const tuned = TUNED[route]
   if (tuned) tuned(parseUrl(hash).query)
   else if (list?.deep) {
+    // asked for ahead of the screen's files: its requests then leave a round trip after
+    // the page, not behind a dozen files (over HTTP/1.1, six at a time)
     const script = document.createElement('script')
     script.src = `./${list.deep}`
     script.setAttribute('fetchpriority', 'high')
     document.head.appendChild(script)
   }
+  if (list) preloadChunks(list, route)
 }
 
 sendFirstRequests(location.hash)
