@@ -76,6 +76,33 @@ describe('transfer popup', () => {
     expect(giveButton().disabled).toBe(true)
   })
 
+  it('another number after a lookup is another person: the found one is forgotten', async () => {
+    await open()
+    await type('13800000002')
+    await search()
+    expect(giveButton().disabled).toBe(false)
+    await type('13900000003')
+    expect(popup().textContent).not.toContain('收藏家阿杰')
+    expect(giveButton().disabled).toBe(true)
+    await tap(giveButton())
+    expect(navigator.push).not.toHaveBeenCalled()
+  })
+
+  it('a lookup answered after the field changed shows no one', async () => {
+    let answer!: () => void
+    await open({
+      'GET /api/user/user/getDesigner': () =>
+        new Promise((done) => (answer = () => done({ code: 200, data: { nickname: '收藏家阿杰' } }))),
+    })
+    await type('13800000002')
+    await search()
+    await type('13900000003')
+    answer()
+    await flushPromises()
+    expect(popup().textContent).not.toContain('收藏家阿杰')
+    expect(giveButton().disabled).toBe(true)
+  })
+
   it('hands the request to the confirmation with what the field holds now', async () => {
     await open()
     await type('13700000009')
