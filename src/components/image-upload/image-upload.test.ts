@@ -88,9 +88,9 @@ describe('image-upload', () => {
   })
 
   it('a refused upload says why, stops the files after it, and raises no change', async () => {
-    const sent = uploadServer(['bad.txt'])
+    const sent = uploadServer(['bad.png'])
     await mount({ maxCount: 3 })
-    await pick(new File(['x'], 'bad.txt', { type: 'text/plain' }), new File([new Uint8Array(8)], 'after.png', { type: 'image/png' }))
+    await pick(new File([new Uint8Array(8)], 'bad.png', { type: 'image/png' }), new File([new Uint8Array(8)], 'after.png', { type: 'image/png' }))
     await settle(() => vi.mocked(toast).mock.calls.length === 1)
     await new Promise((done) => setTimeout(done, 30))
     expect(sent).toHaveLength(1)
@@ -98,6 +98,32 @@ describe('image-upload', () => {
     expect(toast).toHaveBeenCalledWith('仅支持上传图片、视频或音频文件')
     expect(changes()).toEqual([])
     expect(list.map((f) => f.status)).toEqual(['uploading', 'uploading'])
+  })
+
+  it.each([
+    ['image', 'clip.mp4', 'video/mp4', '请选择图片文件'],
+    ['image', 'song.mp3', '', '请选择图片文件'],
+    ['image', 'notes.txt', 'text/plain', '请选择图片文件'],
+    ['media', 'notes.txt', 'text/plain', '请选择图片、视频或音频文件'],
+  ])('a %s field keeps out %s ("%s"): nothing is uploaded or listed', async (accept, name, type, refusal) => {
+    const file = new File([new Uint8Array(8)], name, { type })
+    const sent = uploadServer()
+    await mount({ accept })
+    expect(r!.wrapper.find('input[type=file]').attributes('accept')).toMatch(/^image\/\*/)
+    await pick(file)
+    await settle(() => vi.mocked(toast).mock.calls.length === 1)
+    expect(toast).toHaveBeenCalledWith(refusal)
+    expect(sent).toHaveLength(0)
+    expect(list).toEqual([])
+    expect(changes()).toEqual([])
+  })
+
+  it('a picture without a type is known by its name', async () => {
+    const sent = uploadServer()
+    await mount()
+    await pick(new File([new Uint8Array(8)], 'IMG_0001.JPG', { type: '' }))
+    await settle(() => changes().length === 1)
+    expect(sent).toHaveLength(1)
   })
 
   it('removing a file takes it out and raises change', async () => {
