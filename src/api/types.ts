@@ -23,9 +23,9 @@ export interface PageQuery {
 
 /** Counters shown on profile and designer cards. */
 export interface AngleMark {
-  worksAmount?: number
-  saleAmount?: number
-  collectAmount?: number
+  worksAmount?: Decimal | null
+  saleAmount?: Decimal | null
+  collectAmount?: Decimal | null
 }
 
 /** The signed-in user, as `userDetail` returns it. Empty when signed out. */
