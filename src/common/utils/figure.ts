@@ -6,3 +6,10 @@ export function orZero(v: unknown): string {
   const text = String(v).trim()
   return text === '' ? '0' : text
 }
+
+/** A token's number as "#12"; nothing while it has none (an unopened blind box). */
+export function numberTag(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  const text = String(v).trim()
+  return text === '' ? '' : `#${text}`
+}
