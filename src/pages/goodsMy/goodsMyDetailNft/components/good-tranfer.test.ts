@@ -35,7 +35,7 @@ async function tap(el: Element | undefined | null) {
   await flushPromises()
 }
 const tab = (label: string) => [...popup().querySelectorAll('[role=tab]')].find((t) => t.textContent?.includes(label))
-const search = () => tap([...popup().querySelectorAll('[role=button]')].find((b) => b.textContent === '搜索'))
+const search = () => tap([...popup().querySelectorAll('button')].find((b) => b.textContent === '搜索'))
 
 beforeEach(() => {
   vi.clearAllMocks()
