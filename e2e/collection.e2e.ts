@@ -91,6 +91,7 @@ describe('collection', () => {
 
     const confirm = screen(page, 'pages/goodsMy/goodsOrderAddTransf/goodsOrderAddTransf')
     await confirm.getByText('￥5.00').waitFor()
+    await confirm.locator('.transf__to').getByText(BUYER.nickname).waitFor()
     await confirm.getByRole('button', { name: '提交订单' }).click()
     await page.getByText('请同意服务协议').waitFor()
     await confirm.getByText('我已阅读并同意《商品服务协议》').click()

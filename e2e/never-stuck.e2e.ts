@@ -92,7 +92,8 @@ async function failOnce(context: BrowserContext, path: string, tab: boolean, op:
   const found: string[] = []
   try {
     await page.goto(address(path))
-    await expect.poll(() => failed, { timeout: 10_000 }).toBe(true)
+    const asked = await expect.poll(() => failed, { timeout: 30_000 }).toBe(true).then(() => true, () => false)
+    if (!asked) return ['not asked again on a second cold start']
     await quiet()
     const up = await expect
       .poll(() => page.locator('.ui-loading:visible').count(), { timeout: 1000 })

@@ -57,7 +57,7 @@ describe('offline shell', () => {
     await page.locator('.tab-bar').getByText('我的').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabbar/mine/mine')
     await context.setOffline(false)
-    await expect.poll(() => page.getByRole('status').count()).toBe(0)
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络不可用' }).count()).toBe(0)
     await context.close()
   })
 

@@ -114,8 +114,11 @@ describe('profile tab', () => {
     await popup.getByText('请扫描二维码联系我们').waitFor()
     await popup.getByText('长按二维码保存图片').waitFor()
     await expect.poll(() => popup.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    // its dim covers the tab bar: a tap there closes it and stays on this tab
+    const home = await page.locator('.tab-bar, nav').getByText('首页').boundingBox()
+    await page.mouse.click(home!.x + home!.width / 2, home!.y + home!.height / 2)
     await expect.poll(() => page.locator('.mine-service:visible').count()).toBe(0)
+    expect(await hash(page)).toBe('#/pages/tabbar/mine/mine')
     expect(errors).toEqual([])
   })
 

@@ -7,6 +7,8 @@ export function openModal(opts: ModalOptions): Promise<boolean> {
   const showCancel = opts.showCancel ?? true
   return showDialog({
     title: opts.title,
+    // the kit points aria-labelledby at the title's text, not at an element
+    ...({ 'aria-label': opts.title || opts.content } as object),
     message: opts.content,
     showCancelButton: showCancel,
     confirmButtonText: opts.confirmText ?? '确定',

@@ -3,9 +3,9 @@ import type { Code, Decimal, Id } from './common'
 
 /** Counters shown on profile and designer cards. */
 export interface AngleMark {
-  worksAmount?: number
-  saleAmount?: number
-  collectAmount?: number
+  worksAmount?: Decimal | null
+  saleAmount?: Decimal | null
+  collectAmount?: Decimal | null
 }
 
 /** The signed-in user, as `userDetail` returns it. Empty when signed out. */

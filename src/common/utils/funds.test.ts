@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Recharge } from '@/api/types/money'
+import { BAD_AMOUNT } from './amount'
 import { amountHint, cutAmount, isRefundable, isUnits, maskCard, maskName, rechargeState, refundSummary, remainder, remainderWorth, withdrawProblem } from './funds'
 
 describe('withdrawal amount', () => {
@@ -21,6 +22,8 @@ describe('withdrawal amount', () => {
     ['50', '最少提现金额: 100', '最低可提现金额：¥100'],
     // the balance is checked before the maximum
     ['6000', '账户余额不足', '账户余额不足'],
+    ['12.3.4', BAD_AMOUNT, BAD_AMOUNT],
+    ['-200', BAD_AMOUNT, BAD_AMOUNT],
     ['1288.50', '', ''],
     ['100', '', ''],
   ])('%s with a balance of 1288.5: toast "%s", hint "%s"', (amount, toast, hint) => {

@@ -3,6 +3,7 @@
 import Big from 'big.js'
 import type { Decimal } from '@/api/types/common'
 import type { Recharge, WithdrawSettings } from '@/api/types/money'
+import { BAD_AMOUNT, isAmount } from './amount'
 import { Calc } from './calc'
 import { sameCode } from './codes'
 
@@ -36,6 +37,7 @@ export function cutAmount(text: string): string {
 /** The message under the amount field while typing; empty when all is well. */
 export function amountHint(amount: string, balance: Amount, set: WithdrawSettings): string {
   if (amount.trim() === '') return '请输入提现金额'
+  if (!isAmount(amount)) return BAD_AMOUNT
   if (above(amount, balance ?? 0)) return '账户余额不足'
   if (above(set.minAmount, amount)) return `最低可提现金额：¥${set.minAmount}`
   return ''
@@ -44,6 +46,7 @@ export function amountHint(amount: string, balance: Amount, set: WithdrawSetting
 /** The first check that fails on "提交申请", as its toast; empty when the popup may open. */
 export function withdrawProblem(amount: string, balance: Amount, set: WithdrawSettings): string {
   if (amount.trim() === '') return '输入提现金额'
+  if (!isAmount(amount)) return BAD_AMOUNT
   if (above(amount, balance ?? 0)) return '账户余额不足'
   if (above(set.minAmount, amount)) return `最少提现金额: ${set.minAmount}`
   if (above(amount, set.maxAmount)) return `最大提现金额: ${set.maxAmount}`
@@ -67,7 +70,7 @@ export const HIDDEN_ADDRESS = '*'.repeat(27)
 // ---- fuel ----------------------------------------------------------------------------
 
 /** Units as a whole number text of digits. */
-export const isUnits = (text: string) => /^\d+$/.test(text)
+export const isUnits = (text: string) => isAmount(text, 0)
 
 export function isRefundable(r: Recharge): boolean {
   return !sameCode(r.dayState, 0) && !sameCode(r.fuelRefund, 1) && Number(r.fuelNumber ?? 0) !== Number(r.usedQuantity ?? 0) && sameCode(r.flagState, 1)

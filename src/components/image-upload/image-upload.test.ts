@@ -89,12 +89,12 @@ describe('image-upload', () => {
   })
 
   it.each([
-    ['refused', ['bad.txt'], [], '仅支持上传图片、视频或音频文件'],
-    ['failed in transport', [], ['bad.txt'], '服务器错误'],
+    ['refused', ['bad.png'], [], '仅支持上传图片、视频或音频文件'],
+    ['failed in transport', [], ['bad.png'], '服务器错误'],
   ])('an upload %s says why, stops the files after it, raises no change, and can be removed for another pick', async (_what, refuse, broken, text) => {
     const sent = uploadServer(refuse, broken)
     await mount({ maxCount: 2 })
-    await pick(new File(['x'], 'bad.txt', { type: 'text/plain' }), new File([new Uint8Array(8)], 'after.png', { type: 'image/png' }))
+    await pick(new File([new Uint8Array(8)], 'bad.png', { type: 'image/png' }), new File([new Uint8Array(8)], 'after.png', { type: 'image/png' }))
     const said = () => [...vi.mocked(toast).mock.calls.map((c) => c[0]), ...vi.mocked(iconToast).mock.calls.map((c) => c[0])]
     await settle(() => said().length === 1)
     expect(sent).toHaveLength(1)
@@ -108,6 +108,32 @@ describe('image-upload', () => {
     await pick(new File([new Uint8Array(8)], 'good.png', { type: 'image/png' }))
     await settle(() => changes().some((c) => (c as string[]).length === 1))
     expect(list.map((f) => f.status)).toEqual(['done'])
+  })
+
+  it.each([
+    ['image', 'clip.mp4', 'video/mp4', '请选择图片文件'],
+    ['image', 'song.mp3', '', '请选择图片文件'],
+    ['image', 'notes.txt', 'text/plain', '请选择图片文件'],
+    ['media', 'notes.txt', 'text/plain', '请选择图片、视频或音频文件'],
+  ])('a %s field keeps out %s ("%s"): nothing is uploaded or listed', async (accept, name, type, refusal) => {
+    const file = new File([new Uint8Array(8)], name, { type })
+    const sent = uploadServer()
+    await mount({ accept })
+    expect(r!.wrapper.find('input[type=file]').attributes('accept')).toMatch(/^image\/\*/)
+    await pick(file)
+    await settle(() => vi.mocked(toast).mock.calls.length === 1)
+    expect(toast).toHaveBeenCalledWith(refusal)
+    expect(sent).toHaveLength(0)
+    expect(list).toEqual([])
+    expect(changes()).toEqual([])
+  })
+
+  it('a picture without a type is known by its name', async () => {
+    const sent = uploadServer()
+    await mount()
+    await pick(new File([new Uint8Array(8)], 'IMG_0001.JPG', { type: '' }))
+    await settle(() => changes().length === 1)
+    expect(sent).toHaveLength(1)
   })
 
   it('removing a file takes it out and raises change', async () => {

@@ -6,6 +6,11 @@ export function isMobile(s: string): boolean {
   return /^1\d{10}$/.test(s)
 }
 
+/** A mobile number with its middle four digits hidden: 138****0002. */
+export function maskPhone(s: string): string {
+  return isMobile(s) ? `${s.slice(0, 3)}****${s.slice(7)}` : s
+}
+
 export function isEmail(s: string): boolean {
   return s.length <= 100 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(s)
 }

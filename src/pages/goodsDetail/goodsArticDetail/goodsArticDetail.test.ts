@@ -11,7 +11,7 @@ vi.mock('@/platform/ui')
 let sent: SentRequest[]
 let r: Rendered | undefined
 let follows = 1
-const HOME = { id: 10003, nickname: '墨白工作室', gradeName: '', angleMarkDTO: { worksAmount: 5, saleAmount: 188 } }
+const HOME = { id: 10003, nickname: '墨白工作室', gradeName: '', angleMarkDTO: { worksAmount: 5, saleAmount: 188, collectAmount: '' } }
 
 beforeEach(() => {
   vi.clearAllMocks()

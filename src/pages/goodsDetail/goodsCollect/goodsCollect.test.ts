@@ -36,7 +36,7 @@ describe('favourites screen', () => {
     vi.clearAllMocks()
     sent = fakeServer({
       'GET /api/goods/goc/item_col_list': { code: 200, data: { rows: [TOKEN_FAV, SOLD_ITEM], total: 2 } },
-      'GET /api/user/follow/getUserFollow': { code: 200, data: { rows: [{ userId: 10004, userName: '霓虹鲸', worksAmount: 4 }], total: 1 } },
+      'GET /api/user/follow/getUserFollow': { code: 200, data: { rows: [{ userId: 10004, userName: '霓虹鲸', worksAmount: 4, saleAmount: '', collectAmount: null }], total: 1 } },
       'GET /api/goods/goc/item_col_cal': { code: 200 },
     })
   })

@@ -1,5 +1,6 @@
 // Form checks on submit: each failed rule shows its message at its field, and a
-// message goes as soon as its field is put right (nothing is checked on blur).
+// shown message follows its field's edits, going as soon as it is put right
+// (nothing is checked on blur).
 import { reactive, watch, type WatchSource } from 'vue'
 
 export type Rule = () => string
@@ -10,7 +11,7 @@ export function useFormErrors<K extends string>(rules: Record<K, { source: Watch
   for (const k of keys) {
     errors[k] = ''
     watch(rules[k].source, () => {
-      if (errors[k] && !rules[k].check()) errors[k] = ''
+      if (errors[k]) errors[k] = rules[k].check()
     })
   }
   /** Checks every field; true when all pass. */

@@ -72,7 +72,8 @@ describe('shelving form: what is checked, in which order', () => {
     await field('关联作品').findAll('.van-field').at(1)!.trigger('click')
     expect(toast).toHaveBeenCalledWith('请先选择系列')
     await submit()
-    for (const msg of ['请输入作品标题', '请选择所属系列', '请上传商品图片', '请输入发行数量']) expect(text()).toContain(msg)
+    for (const msg of ['请输入作品标题', '请上传商品图片', '请输入发行数量']) expect(text()).toContain(msg)
+    expect(field('关联作品').find('.form-item__error').text()).toBe('请选择所属系列，请选择所属作品')
     expect(toast).not.toHaveBeenCalledWith('请输入价格')
     expect(saved(sent)).toHaveLength(0)
     await fill('商品标题', '新品')
@@ -94,6 +95,11 @@ describe('shelving form: what is checked, in which order', () => {
 
     await submit()
     expect(toast).toHaveBeenCalledWith('请输入价格')
+    expect(opened).not.toHaveBeenCalled()
+
+    await fill('销售价格', '100.005')
+    await submit()
+    expect(toast).toHaveBeenCalledWith('请输入正确的金额，最多两位小数')
     expect(opened).not.toHaveBeenCalled()
 
     await fill('销售价格', '100')

@@ -48,7 +48,7 @@ describe('collection screen', () => {
 
   it('type 3 shows the listed tab with prices, an imported token is tagged, and every show reloads', async () => {
     const sent = fakeServer({
-      'GET /api/order/toc/get_user_collection': { code: 200, data: { rows: [row({ collectionState: 2, paymentPrice: '148.50' }), row({ nftId: 3, collectionState: 2, flagExternal: 1 })] } },
+      'GET /api/order/toc/get_user_collection': { code: 200, data: { rows: [row({ collectionState: 2, paymentPrice: '148.50' }), row({ nftId: 3, collectionState: 2, flagExternal: 1, itemNumber: undefined })] } },
     })
     await navigator.switchTab('/pages/tabbar/index/index')
     await navigator.push(`/${SCREEN}?type=3`)
@@ -62,6 +62,9 @@ describe('collection screen', () => {
     expect(cards[1]!.text()).toContain('¥ 0.00')
     expect(cards[1]!.find('.collect-card__tag').text()).toBe('外部')
     expect(cards[0]!.find('.collect-card__tag').exists()).toBe(false)
+    // a box not opened yet has no number: nothing, not a lone "#"
+    expect(cards[0]!.find('.collect-card__num').text()).toBe('#12')
+    expect(cards[1]!.find('.collect-card__num').text()).toBe('')
 
     for (const fn of r.screen.onShow) fn()
     await flushPromises()

@@ -124,7 +124,7 @@ describe('orders screen', () => {
     const overlay = document.querySelector<HTMLElement>('.order-reveal')!
     expect(overlay.textContent).toContain('恭喜获得')
     expect(overlay.textContent).toContain('三花猫')
-    expect(overlay.querySelector<HTMLImageElement>('.order-reveal__pic')!.src).toBe('https://cdn.test/cat.png')
+    expect(overlay.querySelector<HTMLImageElement>('.order-reveal__pic img')!.src).toBe('https://cdn.test/cat.png')
     expect(lists(sent)).toHaveLength(2)
     expect(r!.wrapper.text()).not.toContain('开盒')
     overlay.click()

@@ -92,11 +92,10 @@ describe('home screen', () => {
   }
   const calls = (path: string) => sent.filter((s) => s.path === path)
 
-  it('with no items shows the bare featured card under its heading and "更多首发", and no other card', async () => {
+  it('with no items shows the bare featured card without its heading, "更多首发", and no other card', async () => {
     const r = await home()
     expect(calls('/api/goods/gic/item_hot_list').map((s) => s.query)).toEqual([{ pageNum: '1' }])
-    // the heading keeps its place while the list comes, so nothing moves when it does
-    expect(r.wrapper.find('.home__heading[src$="#title-first"]').exists()).toBe(true)
+    expect(r.wrapper.find('.home__heading[src$="#title-first"]').exists()).toBe(false)
     const card = r.wrapper.find('.index-goods-list')
     expect(card.find('.index-goods-list__banner img').exists()).toBe(false)
     expect(card.find('.index-goods-list__label').text()).toBe('创作者')
@@ -113,6 +112,7 @@ describe('home screen', () => {
   it('with one item shows only the featured card, which opens its detail', async () => {
     items = [row(8, 2)]
     const r = await home()
+    expect(r.wrapper.find('.home__heading[src$="#title-first"]').classes()).not.toContain('home__heading--held')
     expect(r.wrapper.find('.home__volume').text()).toBe('发行：100/已售：40')
     expect(r.wrapper.find('.home__featured-name').text()).toBe('藏品8')
     expect(r.wrapper.find('.goods-item').exists()).toBe(false)

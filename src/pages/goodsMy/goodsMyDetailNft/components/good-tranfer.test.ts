@@ -35,7 +35,7 @@ async function tap(el: Element | undefined | null) {
   await flushPromises()
 }
 const tab = (label: string) => [...popup().querySelectorAll('[role=tab]')].find((t) => t.textContent?.includes(label))
-const search = () => tap([...popup().querySelectorAll('[role=button]')].find((b) => b.textContent === '搜索'))
+const search = () => tap([...popup().querySelectorAll('button')].find((b) => b.textContent === '搜索'))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -72,6 +72,33 @@ describe('transfer popup', () => {
     await tap(tab('转赠地址'))
     await tap(tab('转赠到手机号'))
     expect(input().value).toBe('')
+    expect(popup().textContent).not.toContain('收藏家阿杰')
+    expect(giveButton().disabled).toBe(true)
+  })
+
+  it('another number after a lookup is another person: the found one is forgotten', async () => {
+    await open()
+    await type('13800000002')
+    await search()
+    expect(giveButton().disabled).toBe(false)
+    await type('13900000003')
+    expect(popup().textContent).not.toContain('收藏家阿杰')
+    expect(giveButton().disabled).toBe(true)
+    await tap(giveButton())
+    expect(navigator.push).not.toHaveBeenCalled()
+  })
+
+  it('a lookup answered after the field changed shows no one', async () => {
+    let answer!: () => void
+    await open({
+      'GET /api/user/user/getDesigner': () =>
+        new Promise((done) => (answer = () => done({ code: 200, data: { nickname: '收藏家阿杰' } }))),
+    })
+    await type('13800000002')
+    await search()
+    await type('13900000003')
+    answer()
+    await flushPromises()
     expect(popup().textContent).not.toContain('收藏家阿杰')
     expect(giveButton().disabled).toBe(true)
   })

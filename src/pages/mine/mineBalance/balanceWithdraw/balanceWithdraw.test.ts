@@ -86,6 +86,7 @@ describe('withdrawal form', () => {
     ['', '输入提现金额'],
     ['1288.51', '账户余额不足'],
     ['50', '最少提现金额: 100'],
+    ['12.3.4', '请输入正确的金额，最多两位小数'],
   ])('"%s" is stopped with "%s"; nothing opens', async (amount, message) => {
     const sent = await open()
     await type(amount)
