@@ -51,7 +51,8 @@ export const actions = {
 
   async getUserInfo(this: Store): Promise<Envelope<UserInfo>> {
     const res = await (await account()).userDetail()
-    if (ok(res)) this.SET_USER_INFO(res.data)
+    // a reply without a record leaves the stored one as it is
+    if (ok(res) && res.data && typeof res.data === 'object') this.SET_USER_INFO(res.data)
     return res
   },
 

@@ -111,6 +111,10 @@ describe('user store actions', () => {
     routes['/api/user/user/detail'] = () => ({ code: 500, msg: '失败', data: null })
     expect((await store.getUserInfo()).msg).toBe('失败')
     expect(store.userInfo).toEqual(USER)
+    // a 200 without a record must not wipe the one stored
+    routes['/api/user/user/detail'] = () => ({ code: 200, msg: '', data: null })
+    await store.getUserInfo()
+    expect(store.userInfo).toEqual(USER)
   })
 
   it('logOut clears the user on consent and goes home after 1000 ms', async () => {
