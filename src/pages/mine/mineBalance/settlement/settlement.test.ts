@@ -6,7 +6,7 @@ import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { fakeServer, render, type Rendered, type Routes } from '@/test/render'
 import MoneySettle from '../moneySettle/moneySettle.vue'
-import { applyStatus, orderSettleState, settleProblem } from './settle-rules'
+import { applyStatus, orderSettleState, settleProblem } from '@/common/utils/settlement'
 import Settlement from './settlement.vue'
 
 vi.mock('@/platform/ui')

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/platform/ui'
 import { render, type Rendered } from '@/test/render'
-import GoodsDetailSwiper from './goods-detail-swiper/goods-detail-swiper.vue'
-import GoodsTabsDetail from './goods-tabs-detail/goods-tabs-detail.vue'
-import GoodsTabsRecord from './goods-tabs-record/goods-tabs-record.vue'
-import { explorerTokenUrl, mediaKind } from './media'
+import GoodsDetailSwiper from '@/components/goods-detail-swiper/goods-detail-swiper.vue'
+import GoodsTabsDetail from './goods-tabs-detail.vue'
+import GoodsTabsRecord from '@/components/goods-tabs-record/goods-tabs-record.vue'
+import { explorerTokenUrl, mediaKind } from '@/common/utils/media'
 
 vi.mock('@/platform/ui')
 

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { useUserStore } from '@/store'
 import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import IntegralChangeRecord from './integralChangeRecord/integralChangeRecord.vue'
-import Integral from './integral/integral.vue'
-import IntegralRecord from './integralRecord/integralRecord.vue'
+import IntegralChangeRecord from '@/pages/mine/mineBalance/integralChangeRecord/integralChangeRecord.vue'
+import Integral from './integral.vue'
+import IntegralRecord from '@/pages/mine/mineBalance/integralRecord/integralRecord.vue'
 
 vi.mock('@/platform/ui')
 

@@ -1,7 +1,7 @@
 // Settlement's checks and labels.
 import type { Decimal, SettlementApplyRow, SettlementOrderRow } from '@/api/types'
-import { Calc } from '@/common/utils/calc'
-import { sameCode } from '@/common/utils/codes'
+import { Calc } from './calc'
+import { sameCode } from './codes'
 
 /** The pending amount as a decimal text; absent or empty counts as 0. */
 export function amountOf(v: Decimal | null | undefined): string {
