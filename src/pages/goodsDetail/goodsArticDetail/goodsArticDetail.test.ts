@@ -2,8 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import GoodsArticSeries from '../goodsArticSeries/goodsArticSeries.vue'
+import { fakeServer, openScreen, render, type Rendered, type SentRequest } from '@/test/render'
 import GoodsArticDetail from './goodsArticDetail.vue'
 
 vi.mock('@/platform/ui')
@@ -87,7 +86,7 @@ describe('designer detail', () => {
     expect(navigator.top.path).toBe('pages/goodsDetail/goodsArticSeries/goodsArticSeries')
     expect(navigator.top.query).toEqual({ id: '4', userId: '10003' })
 
-    const series = await render(GoodsArticSeries, { path: 'pages/goodsDetail/goodsArticSeries/goodsArticSeries', query: { id: '4', userId: '10003' } })
+    const series = await openScreen('pages/goodsDetail/goodsArticSeries/goodsArticSeries', { query: { id: '4', userId: '10003' } })
     await flushPromises()
     expect(of('/api/goods/gsc/getSeriesById').map((s) => s.query)).toEqual([{ seriesId: '4' }])
     expect(of('/api/goods/gic/getUserSeriesOfWorksItems').at(-1)!.query).toEqual({ pageNum: '1', seriesId: '4', userId: '10003' })

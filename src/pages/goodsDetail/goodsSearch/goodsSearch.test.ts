@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import GoodsSearchArtic from '../goodsSearchArtic/goodsSearchArtic.vue'
+import { fakeServer, openScreen, render, type Rendered, type SentRequest } from '@/test/render'
 import GoodsSearch from './goodsSearch.vue'
 
 vi.mock('@/platform/ui')
@@ -62,8 +61,7 @@ describe('item search', () => {
 
 describe('designer search', () => {
   it('asks with the nickname (empty at first), shows thumbnails only where there are any, and opens a designer', async () => {
-    await navigator.switchTab('/pages/tabbar/index/index')
-    r = await render(GoodsSearchArtic, { path: 'pages/goodsDetail/goodsSearchArtic/goodsSearchArtic' })
+    r = await openScreen('pages/goodsDetail/goodsSearchArtic/goodsSearchArtic')
     await flushPromises()
     const asked = () => sent.filter((s) => s.path === '/api/user/user/selectArtists').map((s) => s.query)
     expect(asked()).toEqual([{ pageNum: '1', nickname: '' }])

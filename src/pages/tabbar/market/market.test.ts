@@ -1,8 +1,7 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sortCodeOf } from '@/composables/useItemSearch'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import BlindBox from '../blindBox/blindBox.vue'
+import { fakeServer, openScreen, render, type Rendered, type SentRequest } from '@/test/render'
 import Market from './market.vue'
 
 vi.mock('@/platform/ui')
@@ -101,7 +100,7 @@ describe('market tabs, search and form', () => {
   })
 
   it('the blind-box tab always asks for type 2 and draws boxes', async () => {
-    r = await render(BlindBox, { path: 'pages/tabbar/blindBox/blindBox' })
+    r = await openScreen('pages/tabbar/blindBox/blindBox')
     await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-bind')).toHaveLength(3), WAIT)
     await tap(sortTab(1))
     expect(searches().map((s) => s.input.itemType)).toEqual([2, 2])

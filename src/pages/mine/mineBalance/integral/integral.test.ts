@@ -2,10 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { useUserStore } from '@/store'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import IntegralChangeRecord from '@/pages/mine/mineBalance/integralChangeRecord/integralChangeRecord.vue'
-import Integral from './integral.vue'
-import IntegralRecord from '@/pages/mine/mineBalance/integralRecord/integralRecord.vue'
+import { fakeServer, openScreen, type Rendered, type SentRequest } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -28,7 +25,7 @@ describe('points records', () => {
         { source: '活动奖励', createTime: '2025-05-14 10:10:00', type: '1', integral: 8 },
       ]),
     })
-    const r = keep(await render(IntegralRecord))
+    const r = keep(await openScreen('pages/mine/mineBalance/integralRecord/integralRecord'))
     expect(r.wrapper.findAll('.points__amount').map((w) => w.text())).toEqual(['+50 积分', '-50 积分', '-7 积分', '+8 积分'])
     expect(r.wrapper.find('.points__what').text()).toContain('2025-05-11 10:10:00')
   })
@@ -41,7 +38,7 @@ describe('points balance', () => {
     [{}, '0'],
   ])('shows the stored balance of %j as %s', async (user, shown) => {
     fakeServer({})
-    const r = await render(Integral)
+    const r = await openScreen('pages/mine/mineBalance/integral/integral')
     useUserStore(r.pinia).SET_USER_INFO(user)
     keep(r)
     await flushPromises()
@@ -58,7 +55,7 @@ describe('points-exchange records', () => {
 
   async function openList() {
     const sent = fakeServer({ 'GET /api/order/toc/get_user_order': page(ORDERS) })
-    const r = await render(IntegralChangeRecord)
+    const r = await openScreen('pages/mine/mineBalance/integralChangeRecord/integralChangeRecord')
     keep(r)
     useUserStore(r.pinia).SET_USER_INFO({ id: 10001 })
     return { r, sent, queries: () => sent.filter((s: SentRequest) => s.path === '/api/order/toc/get_user_order').map((s) => s.query) }

@@ -4,10 +4,8 @@ import { defineComponent } from 'vue'
 import { maskCard } from '@/common/utils/bank-card'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type Routes } from '@/test/render'
-import MoneySettle from '../moneySettle/moneySettle.vue'
+import { fakeServer, openScreen, type Rendered, type Routes } from '@/test/render'
 import { applyStatus, orderSettleState, settleProblem } from '@/common/utils/settlement'
-import Settlement from './settlement.vue'
 
 vi.mock('@/platform/ui')
 const opened = vi.fn()
@@ -89,9 +87,7 @@ describe('settlement centre', () => {
   const CENTRE = 'pages/mine/mineBalance/moneySettle/moneySettle'
   async function open(over: Routes = {}) {
     const sent = fakeServer(routes(over))
-    await navigator.switchTab('/pages/tabbar/mine/mine')
-    await navigator.push(`/${CENTRE}`)
-    r = await render(MoneySettle, { path: CENTRE })
+    r = await openScreen(CENTRE, { below: ['pages/tabbar/mine/mine'] })
     return sent
   }
 
@@ -134,10 +130,7 @@ describe('settlement screen', () => {
   const SCREEN = 'pages/mine/mineBalance/settlement/settlement'
   async function open(over: Routes = {}) {
     const sent = fakeServer(routes(over))
-    await navigator.switchTab('/pages/tabbar/mine/mine')
-    await navigator.push('/pages/mine/mineBalance/moneySettle/moneySettle')
-    await navigator.push(`/${SCREEN}`)
-    r = await render(Settlement, { path: SCREEN })
+    r = await openScreen(SCREEN, { below: ['pages/tabbar/mine/mine', 'pages/mine/mineBalance/moneySettle/moneySettle'] })
     return sent
   }
 
