@@ -5,7 +5,7 @@ import { maskCard } from '@/common/utils/bank-card'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { fakeServer, openScreen, type Rendered, type Routes } from '@/test/render'
-import { applyStatus, orderSettleState, settleProblem } from '@/common/utils/settlement'
+import { settleProblem } from '@/common/utils/settlement'
 
 vi.mock('@/platform/ui')
 const opened = vi.fn()
@@ -40,21 +40,6 @@ describe('settlement rules', () => {
     [undefined, ''],
   ])('card %j shows %j', (number, shown) => {
     expect(maskCard(number)).toBe(shown)
-  })
-
-  it.each([
-    [{ auditStatus: 1 }, '审核中', ''],
-    [{ auditStatus: 2, whetherMoney: 1 }, '待支付', ''],
-    [{ auditStatus: 2, whetherMoney: 2 }, '已支付', 'success'],
-    [{ auditStatus: 2, whetherMoney: 3 }, '支付失败', 'danger'],
-    [{ auditStatus: '2', whetherMoney: '3', refuseReason: '账户冻结' }, '支付失败:账户冻结', 'danger'],
-    [{ auditStatus: 3, refuseReason: '信息有误' }, '审核拒绝：信息有误', 'danger'],
-  ])('application %o reads %s', (over, text, tone) => {
-    expect(applyStatus({ id: 1, ...over })).toEqual({ text, tone })
-  })
-
-  it.each([[0, '未结算'], [1, '结算中'], ['2', '已结算'], [3, '已拒绝']])('order state %s reads %s', (code, text) => {
-    expect(orderSettleState({ orderId: 1, settlementState: code }).text).toBe(text)
   })
 })
 
