@@ -21,9 +21,6 @@ const account = () => import('@/api/base').then((m) => m.BaseCenterApi)
 
 const ok = (res: { code?: unknown } | undefined) => sameCode(res?.code, 200)
 
-/** A promise that never settles: the caller's continuation does not run. */
-const halt = <T>() => new Promise<T>(() => {})
-
 export const actions = {
   /** Sends an SMS (or e-mail) code; true on success, the msg toasted otherwise. */
   async getCode(this: Store, record: { phone: string; type: string | number }): Promise<boolean> {
@@ -54,19 +51,36 @@ export const actions = {
     return res
   },
 
-  /** The login-side exchange for a phone number; yields the encrypted form of code. */
-  async getPublicKey(this: Store, record: { phone: string; code: string }): Promise<string> {
+  /**
+   * The login side of the sealing exchange, keyed by an account (a phone number or an
+   * e-mail address): yields the server's encrypted form of `code`, or null once a refused
+   * key has been toasted. The caller owns its loading indicator and ends it on null.
+   */
+  async getPublicKey(this: Store, record: { phone: string; code: string }): Promise<string | null> {
     const res = await (await account()).getPublicKey({ phone: record.phone })
     if (!ok(res)) {
-      hideLoading()
       toast(res.msg)
-      return halt()
+      return null
     }
     return this.getpass({ ...record, key: res.data })
   },
 
   getpass(this: Store, record: { key: string; code: string }): Promise<string> {
     return account().then((api) => api.getpass({ key: record.key, password: record.code }))
+  },
+
+  /**
+   * The trade side, keyed by the signed-in user: the encrypted form of the trade password,
+   * or null once a refused key has been toasted.
+   */
+  async sealTradePassword(this: Store, password: string): Promise<string | null> {
+    const api = await account()
+    const res = await api.getTradPublicKey({ userId: this.record?.id ?? '' })
+    if (!ok(res)) {
+      toast(res.msg)
+      return null
+    }
+    return api.getTradpass({ key: res.data, password })
   },
 
   /** The launch-time update check. */
