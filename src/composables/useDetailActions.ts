@@ -1,5 +1,5 @@
-// Favouriting and buying as the token and blind-box screens do them.
-import { GoodsCenterApi } from '@/api'
+// Favouriting and buying as the item, token and blind-box screens do them.
+import { GoodsCenterApi } from '@/api/goods'
 import type { ItemQuery, OrderRequest } from '@/api/types'
 import { isVerified, sameCode } from '@/common/utils/codes'
 import { navigator } from '@/platform/navigator'
@@ -23,14 +23,19 @@ export function useDetailActions(reload: () => void) {
     timers.later(RELOAD_AFTER_COLLECT_MS, reload)
   }
 
-  /** The server's confirmation decides whether the order can be made. */
-  function buy(info: OrderRequest, type: string) {
+  /**
+   * Opens the order confirmation of a signed-in, verified user; the server's confirmation
+   * decides whether the order can be made. `request` builds the order request once those
+   * checks pass, or gives null (having said why) when there is nothing to order.
+   */
+  function buy(request: () => OrderRequest | null, type: string) {
     if (!isLogin.value) return _login()
     if (!isVerified(userInfo.value)) {
       void navigator.push('/pages/mine/settingInfo/settingIdentification/settingIdentification')
       return
     }
-    void navigator.push('/pages/goodsDetail/goodsOrderAdd/goodsOrderAdd', { info: JSON.stringify(info), type })
+    const info = request()
+    if (info) void navigator.push('/pages/goodsDetail/goodsOrderAdd/goodsOrderAdd', { info: JSON.stringify(info), type })
   }
 
   return { collection, buy }
