@@ -2,8 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, openScreen, render, type Rendered, type SentRequest } from '@/test/render'
-import GoodsArticDetail from './goodsArticDetail.vue'
+import { fakeServer, openScreen, type Rendered, type SentRequest } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -34,8 +33,7 @@ afterEach(() => {
 })
 
 async function open() {
-  await navigator.switchTab('/pages/tabbar/index/index')
-  r = await render(GoodsArticDetail, { path: 'pages/goodsDetail/goodsArticDetail/goodsArticDetail', query: { userId: '10003' } })
+  r = await openScreen('pages/goodsDetail/goodsArticDetail/goodsArticDetail', { query: { userId: '10003' } })
   await flushPromises()
 }
 const followButton = () => r!.wrapper.find('.artic-band__follow')

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
+import { tap } from '@/test/form'
 import { fakeServer, openScreen, render, type Rendered, type SentRequest } from '@/test/render'
 import GoodsSearch from './goodsSearch.vue'
 
@@ -34,8 +35,7 @@ describe('item search', () => {
     r = await render(GoodsSearch, { path: 'pages/goodsDetail/goodsSearch/goodsSearch', query: { id: '2', seriesName: '墨韵十二生肖' } })
     await flushPromises()
     expect(inputs()).toEqual([expect.objectContaining({ itemType: 1, seriesId: '2' })])
-    const filter = r.wrapper.findAll('button').find((b) => b.text().trim() === '筛选')!
-    await filter.trigger('click')
+    await tap(r.wrapper, '筛选')
     await vi.waitFor(() => expect(document.body.querySelector('.filter-panel .choice__chosen')?.textContent).toBe('已选系列：墨韵十二生肖'), WAIT)
     // the route's "2" is the listed series 2
     expect(document.body.querySelector('.filter-panel .choice__tile')!.classList.contains('is-on')).toBe(true)

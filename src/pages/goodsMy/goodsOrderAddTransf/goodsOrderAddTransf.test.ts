@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import GoodsOrderAddTransf from './goodsOrderAddTransf.vue'
+import { button } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -18,14 +18,11 @@ async function open(affirm: FakeReply) {
     'POST /api/order/tcc/tfGiveAffirm': affirm,
     'POST /api/order/tcc/tfGiveSubmit': { code: 200, data: '20250501000042' },
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push(`/${OWNED}?id=3&nftId=135&collectionState=1`)
-  await navigator.push(`/${SCREEN}`, QUERY)
-  r = await render(GoodsOrderAddTransf, { path: SCREEN, query: QUERY })
+  r = await openScreen(SCREEN, { below: [`${OWNED}?id=3&nftId=135&collectionState=1`], query: QUERY })
   return sent
 }
 const paths = () => navigator.state.stack.map((e) => e.path)
-const submit = () => r!.wrapper.findAll('button').find((b) => b.text() === '提交订单')!
+const submit = () => button(r!.wrapper, '提交订单')
 
 beforeEach(() => {
   vi.clearAllMocks()

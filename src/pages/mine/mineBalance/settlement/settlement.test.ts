@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { maskCard } from '@/common/utils/bank-card'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
+import { tap } from '@/test/form'
 import { fakeServer, openScreen, type Rendered, type Routes } from '@/test/render'
 import { settleProblem } from '@/common/utils/settlement'
 
@@ -63,10 +64,7 @@ afterEach(() => {
   document.body.innerHTML = ''
   vi.unstubAllGlobals()
 })
-const press = async (text: string) => {
-  await r!.wrapper.findAll('button').find((b) => b.text().includes(text))!.trigger('click')
-  await flushPromises()
-}
+const press = (text: string) => tap(r!.wrapper, text)
 
 describe('settlement centre', () => {
   const CENTRE = 'pages/mine/mineBalance/moneySettle/moneySettle'
