@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import { existsSync, readdirSync } from 'node:fs'
-import { basename, join, relative } from 'node:path'
+import { basename, dirname, join, relative } from 'node:path'
 
 // A screen's folder is private to it: its own files import each other by relative paths,
 // and nothing else reaches in. Shared pieces live in src/components, src/composables,
@@ -24,12 +24,41 @@ const outOfScreen = (depth) => ({
   regex: `^(\\./)?(\\.\\./){${depth},}`,
   message: 'This leaves the screen\'s own folder; import shared pieces from src/components, src/composables, src/common or src/styles.',
 })
-const privateScreens = screenFolders(join(import.meta.dirname, 'src/pages')).flatMap((dir) =>
+const screens = screenFolders(join(import.meta.dirname, 'src/pages'))
+const screenOf = (file) => screens.find((dir) => file.startsWith(`${dir}/`))
+const privateScreens = screens.flatMap((dir) =>
   [1, 2, 3, 4].map((depth) => ({
     files: [`${dir}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
     rules: { 'no-restricted-imports': restrict(outOfScreen(depth)) },
   })),
 )
+
+// What no-restricted-imports does not see: a dynamic import() and a stylesheet named by
+// `<style src>`. Only the screen table loads screens by address.
+const privateScreenFiles = {
+  meta: { type: 'problem', messages: { leaves: intoPages.message } },
+  create(context) {
+    const file = relative(import.meta.dirname, context.filename)
+    const own = screenOf(file)
+    const leaves = (src) => {
+      const target = src.startsWith('@/') ? join('src', src.slice(2)) : src.startsWith('.') ? join(dirname(file), src) : ''
+      return target.startsWith('src/pages/') && (!own || screenOf(target) !== own)
+    }
+    const fragment = context.sourceCode.parserServices?.getDocumentFragment?.()
+    return {
+      ImportExpression(node) {
+        if (node.source.type === 'Literal' && typeof node.source.value === 'string' && leaves(node.source.value)) context.report({ node, messageId: 'leaves' })
+      },
+      Program() {
+        for (const el of fragment?.children ?? []) {
+          if (el.type !== 'VElement' || el.name !== 'style') continue
+          const src = el.startTag.attributes.find((a) => !a.directive && a.key.name === 'src')?.value?.value ?? ''
+          if (leaves(src)) context.report({ loc: el.startTag.loc, messageId: 'leaves' })
+        }
+      },
+    }
+  },
+}
 
 export default [
   { ignores: ['android/**', 'ios/**', 'dist/**', 'node_modules/**', 'test-results/**', '.sandbox-data/**', '.tmp/**'] },
@@ -54,4 +83,10 @@ export default [
     },
   },
   ...privateScreens,
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/screens.ts'],
+    plugins: { screens: { rules: { private: privateScreenFiles } } },
+    rules: { 'screens/private': 'error' },
+  },
 ]
