@@ -44,14 +44,17 @@ const PROBE = `(() => {
     if (el && el.hidden && up) { up = false; p.loadingEnds++ }
     if (el && !el.hidden) up = true
     const now = performance.now()
-    const visible = new Set([...document.querySelectorAll('.van-toast')].filter((t) => getComputedStyle(t).display !== 'none').map((t) => t.textContent.trim()))
+    // a message that has begun to fade out counts as gone
+    const showing = (t) => getComputedStyle(t).display !== 'none' && !t.classList.contains('van-fade-leave-active')
+    const visible = new Set([...document.querySelectorAll('.van-toast')].filter(showing).map((t) => t.textContent.trim()))
     for (const text of visible) if (!p.toasts[text]) p.toasts[text] = { shown: now }
     for (const [text, seen] of Object.entries(p.toasts)) if (seen.gone === undefined && !visible.has(text)) seen.gone = now
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] })
 })()`
 
-// A message's own duration (the platform's default); an indicator that comes and goes must not cut it.
-const MESSAGE_MS = 2000
+// A message's own duration (the platform's default), less a frame for when the probe sees it
+// come; an indicator that comes and goes must not cut it short.
+const MESSAGE_MS = 2000 - 20
 
 describe('messages and loading indicators', () => {
   it('a refused version query at cold start stays on screen while the home loads its blocks', async () => {
