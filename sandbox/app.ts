@@ -1,32 +1,35 @@
-// Builds the sandbox server without listening: the protocol rules, the eight
-// service modules under /nft_app, generated pictures, test controls, and the
-// built client at /.
+// Builds the sandbox server without listening: the protocol rules (http/), the
+// eight bindings' routes under /nft_app (routes/), the development pages (dev/),
+// and the built client at /.
 //
-// Adding an operation: register it in the module of its binding, with the path
-// written as the catalogue gives it (`api('/api/...')`); read parameters with
-// queryOf/bodyOf, get the user with requireUser, answer ok(...) or refuse(...),
-// and call ctx.changed() after changing ctx.state (read ctx.state anew on every
-// request: a reset replaces it). Shared account rules live in auth.ts.
+// Adding an operation: answer it in routes/<binding>.ts, with the path written as
+// the catalogue gives it (`api('/api/...')`); read parameters with queryOf/bodyOf,
+// get the user with requireUser, put the rule in domain/, answer ok(...) or
+// refuse(...). Read ctx.state anew on every request (a reset replaces it); a
+// write request is saved before its reply.
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { registerAssets } from './assets'
-import { SandboxContext } from './context'
-import { registerControls } from './control'
-import { fail, frameworkError, installProtocol } from './envelope'
-import { allowedHostsFromEnv, appCsp, HostPolicy, inlineScriptHashes, inlineStyleHashes, installGuard } from './guard'
-import { registerServicePicture } from './profile'
-import * as artic from './modules/artic'
-import * as base from './modules/base'
-import * as checked from './modules/checked'
-import * as file from './modules/file'
-import * as goods from './modules/goods'
-import * as money from './modules/money'
-import * as order from './modules/order'
-import * as system from './modules/system'
+import { registerAssets, registerCaptcha } from './dev/assets'
+import { registerFiles } from './dev/files'
+import { SandboxContext } from './state/context'
+import { registerControls } from './dev/control'
+import { registerExplorer } from './dev/explorer'
+import { registerFuelPayPage, registerPayPage } from './dev/pay-page'
+import { clientError, fail, frameworkError, installProtocol } from './http/envelope'
+import { registerStatic } from './http/static'
+import { allowedHostsFromEnv, appCsp, HostPolicy, inlineScriptHashes, inlineStyleHashes, installGuard } from './http/guard'
+import { registerServicePicture } from './domain/profile'
+import * as artic from './routes/artic'
+import * as base from './routes/base'
+import * as checked from './routes/checked'
+import * as file from './routes/file'
+import * as goods from './routes/goods'
+import * as money from './routes/money'
+import * as order from './routes/order'
+import * as system from './routes/system'
 
 export interface SandboxOptions {
   /** The built client; default `<repo>/dist`. Not served when the folder is missing. */
@@ -56,10 +59,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
       : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   })
   const ctx = new SandboxContext(opts.dataFile, log)
   app.decorate('sandbox', ctx)
-  app.addHook('onClose', async () => ctx.store.persist().catch(() => undefined))
+  app.addHook('onClose', async () => ctx.store.close())
   // Nothing is answered before what it changed is on disk: every write request
   // counts as a change (whether or not its handler said so), and any change is
   // saved before the reply goes out. Requests that finish together share a save.
@@ -85,22 +89,14 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
 
   for (const m of MODULES) m.register(app, ctx)
   registerAssets(app)
+  registerCaptcha(app, ctx)
+  registerFiles(app, ctx)
   registerServicePicture(app)
   registerControls(app, ctx)
+  registerPayPage(app, ctx)
+  registerFuelPayPage(app, ctx)
+  registerExplorer(app, ctx)
 
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], setHeaders: cacheRules })
-  }
+  if (existsSync(distDir)) registerStatic(app, distDir)
   return app
-}
-
-// The worker, the page and the manifest are checked on every start, so a new deployment is
-// found at once; hashed assets never change under their name.
-function cacheRules(res: { setHeader(name: string, value: string): unknown }, file: string): void {
-  const name = file.split(/[\\/]/).pop() ?? ''
-  if (name === 'sw.js' || name === 'index.html' || name === 'manifest.webmanifest') {
-    res.setHeader('Cache-Control', 'no-cache')
-  } else if (/[\\/]assets[\\/]/.test(file)) {
-    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-  }
 }

@@ -1,7 +1,9 @@
-// Helpers for the sandbox's own tests: a fresh server and the client's request shapes.
+// Helpers for the sandbox's own tests: a fresh server, the client's request shapes,
+// and the test world most tests start from.
 import type { FastifyInstance } from 'fastify'
 import { createSandbox, type SandboxOptions } from './app'
 import { CONTROL_HEADER } from './limits'
+import type { Item, State, User } from './state'
 
 /** What a request to the test controls (/sandbox/reset, /sandbox/sms, ...) carries. */
 export const CONTROL = { [CONTROL_HEADER]: '1' }
@@ -89,4 +91,60 @@ export function smsCodeFrom(lines: string[], account: string): string {
   const m = line ? /code (\d{6})$/.exec(line) : null
   if (!m) throw new Error(`no code sent to ${account}`)
   return m[1]!
+}
+
+export interface World {
+  k: Kit
+  /** Read anew each time: a reset replaces the state. */
+  state(): State
+  user(phone: string): User
+  item(name: string): Item
+  /** A session token of `phone` (login password Demo1234). */
+  tokenOf(phone: string): Promise<string>
+  /** A JSON request; `url` is the full path. */
+  send(method: 'POST' | 'DELETE', url: string, body: unknown, token: string, headers?: Record<string, string>): Promise<Reply>
+  /** A JSON POST to an operation below /nft_app. */
+  postJson(url: string, body: unknown, token: string): Promise<Reply>
+  /** A GET of an operation below /nft_app. */
+  get(url: string, q: Record<string, string>, token: string): Promise<Reply>
+  /** The trade password sealed by the trade-side exchange, as a payment carries it. */
+  tradeSealed(token: string, userId: number, digits?: string): Promise<string>
+  /** Confirms the provider page that a pay operation handed out; returns the page. */
+  payPage(sandRes: string): Promise<string>
+}
+
+const worlds: Kit[] = []
+
+/** A fresh sandbox with the helpers most tests need; `closeWorlds` (after each test) ends them. */
+export async function world(opts: SandboxOptions = {}): Promise<World> {
+  const k = await makeKit(opts)
+  worlds.push(k)
+  const state = () => k.app.sandbox.state
+  const send: World['send'] = async (method, url, body, token, headers = {}) => {
+    const res = await k.app.inject({ method, url, headers: { 'x-requested-token': token, 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body ?? {}) })
+    return { status: res.statusCode, ...(JSON.parse(res.body) as Omit<Reply, 'status'>) }
+  }
+  const get: World['get'] = (url, q, token) => k.get(`/nft_app${url}`, q, token)
+  return {
+    k,
+    state,
+    user: (phone) => state().users.find((u) => u.phone === phone)!,
+    item: (name) => state().items.find((i) => i.itemName === name)!,
+    tokenOf: async (phone) => (await k.login(phone, 'Demo1234')).data.token as string,
+    send,
+    postJson: (url, body, token) => send('POST', `/nft_app${url}`, body, token),
+    get,
+    async tradeSealed(token, userId, digits = '123456') {
+      const key = await get('/api/user/user/getPublicKey', { userId: String(userId) }, token)
+      return (await k.getText('/nft_app/api/user/user/getpass', { key: key.data, password: digits }, token)).body
+    },
+    async payPage(sandRes) {
+      const res = await k.app.inject({ method: 'POST', url: `${new URL(sandRes).pathname}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'go=1' })
+      return res.body
+    },
+  }
+}
+
+export async function closeWorlds(): Promise<void> {
+  for (const k of worlds.splice(0)) await k.app.close()
 }

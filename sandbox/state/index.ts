@@ -1,8 +1,8 @@
 // The state's lifecycle: seeding, loading from and saving to the optional data
 // file, and the read helpers that every module shares.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs'
-import { mkdir, open, rename } from 'node:fs/promises'
+import { existsSync, mkdirSync, renameSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { ChangeTracker, COMPACT_EVERY, DataFile } from './persistence'
 import { SCHEMA, seed } from './seed'
 import type { State, User } from './types'
 
@@ -19,13 +19,14 @@ function looksLikeState(x: unknown): x is State {
 }
 
 /**
- * Holds the state, and writes it to `file` (when given). `persist()` resolves once
- * every change made so far is on disk: written whole to a side file, fsync'd, then
- * renamed over the old one, so a kill leaves either the old or the new state.
- * Requests that end together share one write.
+ * Holds the state, and keeps it in `file` (when given): see persistence.ts.
+ * `persist()` resolves once every change made so far is on disk; requests that
+ * end together share one journal line and one fsync.
  */
 export class Store {
-  state: State
+  private readonly disk: DataFile | null
+  private tracker: ChangeTracker<State> | null = null
+  private plain: State
   private timer: NodeJS.Timeout | null = null
   /** Changes made, and how many of them are on disk. */
   private changes = 0
@@ -36,43 +37,65 @@ export class Store {
     readonly file: string | undefined,
     private readonly log: (line: string) => void,
   ) {
-    this.state = this.load() ?? seed()
+    this.disk = file ? new DataFile(file) : null
+    const loaded = this.load()
+    this.plain = loaded ?? seed()
+    if (this.disk) {
+      // Start from one snapshot: the journal folded in (or the fresh seed written).
+      mkdirSync(dirname(this.disk.file), { recursive: true })
+      this.disk.snapshotSync(this.plain)
+      this.tracker = new ChangeTracker(this.plain)
+    }
+  }
+
+  /** The state; with a data file, behind the proxy that sees what changes. */
+  get state(): State {
+    return this.tracker ? this.tracker.state : this.plain
   }
 
   private load(): State | null {
-    if (!this.file || !existsSync(this.file)) return null
+    if (!this.disk || !existsSync(this.disk.file)) return null
     try {
-      const parsed: unknown = JSON.parse(readFileSync(this.file, 'utf8'))
+      const parsed = this.disk.read()
       if (looksLikeState(parsed)) return parsed
-      this.log(`[sandbox] ${this.file} holds an older or unknown layout; starting from fresh demo data`)
+      this.log(`[sandbox] ${this.disk.file} holds an older or unknown layout; starting from fresh demo data`)
     } catch (e) {
-      this.log(`[sandbox] could not read ${this.file} (${(e as Error).message}); starting from fresh demo data`)
+      this.log(`[sandbox] could not read ${this.disk.file} (${(e as Error).message}); starting from fresh demo data`)
     }
-    // Keep the unreadable file for inspection rather than overwriting it.
-    try {
-      renameSync(this.file, `${this.file}.unreadable-${Date.now()}`)
-    } catch {
-      // nothing to keep
+    // Keep the unreadable files for inspection rather than overwriting them.
+    const stamp = Date.now()
+    for (const f of [this.disk.file, this.disk.journal]) {
+      try {
+        renameSync(f, `${f}.unreadable-${stamp}`)
+      } catch {
+        // nothing to keep
+      }
     }
     return null
   }
 
   reset(): void {
-    this.state = seed()
+    this.plain = seed()
+    this.tracker?.replace(this.plain)
     this.changed()
   }
 
   /** Call after any mutation. Requests are saved before their reply; anything else shortly after. */
   changed(): void {
-    if (!this.file) return
+    if (!this.disk) return
     this.changes++
     if (this.timer) return
     this.timer = setTimeout(() => void this.persist().catch(() => undefined), SAVE_DELAY_MS)
     this.timer.unref()
   }
 
-  /** Resolves when every change made before the call is durable; rejects when the save failed. */
+  /**
+   * Resolves when every change made before the call is durable; rejects when the
+   * save failed. A change the proxy saw without a changed() call (a session's last
+   * use) rides along with the next save.
+   */
   async persist(): Promise<void> {
+    if (!this.disk) return
     const target = this.changes
     while (this.saved < target) {
       if (this.writing) {
@@ -90,64 +113,21 @@ export class Store {
   private async write(upTo: number): Promise<void> {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
-    const file = this.file!
-    const text = JSON.stringify(this.state)
+    const disk = this.disk!
     try {
-      await mkdir(dirname(file), { recursive: true })
-      const tmp = `${file}.tmp`
-      const fh = await open(tmp, 'w', 0o600)
-      try {
-        // It holds password hashes: the owner only, also when the side file was left by an older run.
-        await fh.chmod(0o600)
-        await fh.writeFile(text)
-        await fh.sync()
-      } finally {
-        await fh.close()
-      }
-      await rename(tmp, file)
-      await syncDir(dirname(file))
+      const batch = this.tracker!.take()
+      if (batch.length) await disk.append(batch)
+      if (disk.lines >= COMPACT_EVERY) await disk.snapshot(this.plain)
       this.saved = Math.max(this.saved, upTo)
     } catch (e) {
-      this.log(`[sandbox] could not save ${file}: ${(e as Error).message}`)
+      this.log(`[sandbox] could not save ${disk.file}: ${(e as Error).message}`)
       throw e
     }
   }
 
-  /** Saves now, synchronously (on close). */
-  flush(): void {
-    if (this.timer) clearTimeout(this.timer)
-    this.timer = null
-    if (!this.file || this.writing || this.saved >= this.changes) return
-    const upTo = this.changes
-    try {
-      mkdirSync(dirname(this.file), { recursive: true })
-      const tmp = `${this.file}.tmp`
-      const fd = openSync(tmp, 'w', 0o600)
-      try {
-        writeSync(fd, JSON.stringify(this.state))
-        fsyncSync(fd)
-      } finally {
-        closeSync(fd)
-      }
-      renameSync(tmp, this.file)
-      this.saved = upTo
-    } catch (e) {
-      this.log(`[sandbox] could not save ${this.file}: ${(e as Error).message}`)
-    }
-  }
-}
-
-/** Makes a rename in `dir` durable; some file systems cannot, which only weakens power-cut safety. */
-async function syncDir(dir: string): Promise<void> {
-  try {
-    const d = await open(dir, 'r')
-    try {
-      await d.sync()
-    } finally {
-      await d.close()
-    }
-  } catch {
-    // not supported here
+  async close(): Promise<void> {
+    await this.persist().catch(() => undefined)
+    await this.disk?.close()
   }
 }
 

@@ -1,6 +1,6 @@
 // Issuing a creator item: the Item and its tokens, all with the creator, for sale.
 // Shared by the seed and by the operator's approval.
-import { sha256 } from '../crypto'
+import { sha256 } from '../domain/crypto'
 import type { Item, Shelving, State } from './types'
 
 const PICTURE = /\.(png|jpe?g|bmp|gif|webp|svg)$/i

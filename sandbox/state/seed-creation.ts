@@ -1,7 +1,7 @@
 // Demo data of the creator's side: a work behind every item on sale, series
 // reviews, and for the creator 墨白工作室 (13900000003) works, series and items in
 // every state an operator can leave them in.
-import { itemImage, seriesCover } from '../assets'
+import { itemImage, seriesCover } from '../dev/assets'
 import { bump, issueItem } from './issue-item'
 import { formatTime, parseTime } from './time'
 import type { Item, Shelving, State, Work } from './types'

@@ -3,8 +3,8 @@
 // listings, older notices, and the demo user's favourites and follows. Deterministic.
 // Everything here lies well before the seeded last month, so the home rankings of
 // 7 and 30 days stay as the main seed makes them.
-import { avatarImage, itemImage, noticeImage, seriesCover } from '../assets'
-import { sha256 } from '../crypto'
+import { avatarImage, itemImage, noticeImage, seriesCover } from '../dev/assets'
+import { sha256 } from '../domain/crypto'
 import { formatTime } from './time'
 import type { Item, State, Token, User } from './types'
 

@@ -2,9 +2,9 @@
 // withdrawals in each state, fuel recharges (refundable, used up, expired, refunded,
 // cancelled) and bank cards. Recent history is dated from the moment of seeding, so
 // the 178-day refund window means the same thing on every start.
-import { Kind, postLedgerAt } from '../ledger'
+import { Kind, postLedgerAt } from '../domain/ledger'
 import { DEMO_VERIFIED_ID } from './seed'
-import { formatTime } from './time'
+import { formatTime, parseTime } from './time'
 import { nextId } from './index'
 import type { FuelRecharge, LedgerAccount, State, User } from './types'
 
@@ -45,15 +45,28 @@ export function seedFunds(state: State, now = Date.now()): void {
 
   demoCash(state, post, at)
   demoFuel(state, post, at)
-  post(DEMO_VERIFIED_ID, 'points', '3000', Kind.BONUS, '注册奖励', -300)
+
+  // The points that completed exchanges spent were earned before them: the figure is what is left.
+  const exchanges = state.orders.filter((o) => o.tradeType === 3 && o.state === 2).sort((a, b) => parseTime(a.createTime) - parseTime(b.createTime))
+  const spent = new Map<number, number>()
+  for (const o of exchanges) spent.set(o.userId, (spent.get(o.userId) ?? 0) + o.paymentPrice)
+  const first = exchanges.length ? parseTime(exchanges[0]!.createTime) : now
+  const before = (days: number) => Math.min(days, (first - now) / DAY - 1)
+  post(DEMO_VERIFIED_ID, 'points', '3000', Kind.BONUS, '注册奖励', before(-300))
+  if (spent.get(DEMO_VERIFIED_ID)) post(DEMO_VERIFIED_ID, 'points', String(spent.get(DEMO_VERIFIED_ID)), Kind.BONUS, '活动奖励', before(-200))
   post(DEMO_VERIFIED_ID, 'points', '600', Kind.BONUS, '邀请好友奖励', -60)
 
   for (const u of state.users) {
     if (u.id === DEMO_VERIFIED_ID) continue
     const e = expected.get(u.id)!
+    const points = e.points + (spent.get(u.id) ?? 0)
     if (e.cash) post(u.id, 'cash', e.cash.toFixed(2), Kind.OPENING, '期初余额', -100)
     if (e.fuel) post(u.id, 'fuel', String(e.fuel), Kind.REGISTER_GIFT, '注册赠送', -100)
-    if (e.points) post(u.id, 'points', String(e.points), Kind.OPENING, '期初积分', -100)
+    if (points) post(u.id, 'points', String(points), Kind.OPENING, '期初积分', before(-100))
+  }
+  for (const o of exchanges) {
+    const paid = (parseTime(o.payTime ?? o.createTime) - now) / DAY
+    post(o.userId, 'points', `-${o.paymentPrice}`, Kind.POINTS_ORDER, `积分兑换-${o.itemName}`, paid, o.orderId)
   }
   for (const u of state.users) {
     const e = expected.get(u.id)!
@@ -62,7 +75,7 @@ export function seedFunds(state: State, now = Date.now()): void {
 
   for (const u of state.users) {
     const card = CARDS[u.id]
-    if (card && u.authentication === 1) state.bankCards.push(bankCard(u, card))
+    if (card && u.authentication === 1) state.bankCards = [...state.bankCards.filter((c) => c.userId !== u.id), bankCard(u, card)]
   }
 }
 

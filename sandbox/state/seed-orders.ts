@@ -3,9 +3,9 @@
 // older proceeds have been settled already. The demo user has resold a few tokens
 // (so there is something to settle), holds an unopened blind box, cancelled two
 // orders, has a bound bank card and two tokens on the chain outside the marketplace.
-import { itemImage } from '../assets'
-import { centsText, toCents } from '../cents'
-import { creditSale } from '../settlement'
+import { itemImage } from '../dev/assets'
+import { centsText, toCents } from '../domain/cents'
+import { creditSale } from '../domain/settlement'
 import { formatTime, parseTime } from './time'
 import type { Item, Order, OrderTradeType, State, Token } from './types'
 

@@ -2,9 +2,9 @@
 // time (only the password salts differ). Counts are kept coherent: an item's
 // salesVolume is the number of its sold tokens, every sold token has an owner and
 // a trade record, every resale listing is a sold token of collectionState 2.
-import { avatarImage, bannerImage, itemImage, noticeImage, seriesCover, toneAudio } from '../assets'
-import { hashSecret, sha256 } from '../crypto'
-import { idCardCheckChar } from '../validate'
+import { avatarImage, bannerImage, itemImage, noticeImage, seriesCover, toneAudio } from '../dev/assets'
+import { hashSecret, sha256 } from '../domain/crypto'
+import { idCardCheckChar } from '../domain/validate'
 import { fundTables, seedFunds } from './seed-funds'
 import { seedOrders } from './seed-orders'
 import { seedDiscovery } from './seed-discovery'
@@ -484,8 +484,9 @@ export function seed(): State {
     ledger: state.ledger.length,
   }
   seedDiscovery(state)
-  seedFunds(state)
   seedOrders(state)
+  // after the orders: the points that exchanges spent are part of the ledger
+  seedFunds(state)
   seedCreation(state)
   return state
 }
