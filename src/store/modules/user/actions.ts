@@ -69,20 +69,6 @@ export const actions = {
     return account().then((api) => api.getpass({ key: record.key, password: record.code }))
   },
 
-  /**
-   * The trade side, keyed by the signed-in user: the encrypted form of the trade password,
-   * or null once a refused key has been toasted.
-   */
-  async sealTradePassword(this: Store, password: string): Promise<string | null> {
-    const api = await account()
-    const res = await api.getTradPublicKey({ userId: this.record?.id ?? '' })
-    if (!ok(res)) {
-      toast(res.msg)
-      return null
-    }
-    return api.getTradpass({ key: res.data, password })
-  },
-
   /** The launch-time update check. */
   async checkApp(this: Store): Promise<void> {
     const res = await CheckedCenterApi.checkFun()
