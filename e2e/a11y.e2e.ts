@@ -5,24 +5,12 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signIn, useHarness } from './harness'
+import { QUERIES, screenTable } from './seeded'
 
 const suite = useHarness()
-// the screen table's routes, read from its source (the app's modules are not for node)
-const screenTable = [...readFileSync(new URL('../src/screens.ts', import.meta.url), 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => ({ path: m[1]! }))
 // evaluated, not injected as a script tag: the app's own policy allows no inline script
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** Queries of screens that show a record; the rest open without one. */
-const QUERIES: Record<string, string> = {
-  'pages/goodsDetail/goodsDetail/goodsDetail': 'id=1&type=common',
-  'pages/goodsDetail/goodsDetailNft/goodsDetailNft': 'id=2&nftId=51',
-  'pages/goodsDetail/goodsDetailBind/goodsDetailBind': 'id=21',
-  'pages/goodsDetail/goodsArticDetail/goodsArticDetail': 'userId=10003',
-  'pages/goodsDetail/goodsArticSeries/goodsArticSeries': 'id=1&userId=10003',
-  'pages/notic/noticDetail/noticDetail': 'id=1',
-  'pages/goodsMy/goodsMyDetailNft/goodsMyDetailNft': 'id=3&nftId=177&collectionState=1',
-  'pages/mine/settingInfo/settingSafeChange/settingSafeChange': 'type=6',
-}
 
 interface Finding {
   screen: string

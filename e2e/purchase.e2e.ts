@@ -71,6 +71,34 @@ describe('purchase', () => {
     expect(errors).toEqual([])
   })
 
+  it('back means back: the cashier asks and waits for the answer; after the hosted page, one system back leaves it', async () => {
+    const { page, errors } = await signedIn()
+    const item = itemNamed('千里江山·晨')
+    await page.goto(`${suite.h.base}/#/pages/goodsDetail/goodsDetail/goodsDetail?id=${item.itemId}&type=common`)
+    await screen(page, 'goodsDetail').locator('.token-grid__num.is-selected').waitFor()
+    await orderFromDetail(page, '立即购买 ¥99.00')
+    const pay = screen(page, 'goodsOrderPay')
+
+    await page.evaluate(() => history.back())
+    const leave = page.locator('.order-pay__leave')
+    await leave.getByText('确认要离开吗').waitFor()
+    // the kit's popups close on a history move by default; this one waits for its answer
+    await page.waitForTimeout(600)
+    expect(await leave.isVisible()).toBe(true)
+    expect(await route(page)).toBe('pages/goodsDetail/goodsOrderPay/goodsOrderPay')
+    await leave.getByRole('button', { name: '继续支付' }).click()
+    await leave.waitFor({ state: 'hidden' })
+
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    const provider = page.frameLocator('iframe')
+    await provider.getByRole('button', { name: '确认支付' }).click()
+    await provider.getByText('支付成功').waitFor()
+    await page.evaluate(() => history.back())
+    await expect.poll(() => route(page)).toBe('pages/goodsDetail/goodsDetail/goodsDetail')
+    expect(await page.locator('.screen:visible iframe').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it('a points item paid with the trade password', async () => {
     const item = itemNamed('墨韵·丑牛')
     const { page, errors } = await signedIn(`#/pages/goodsDetail/goodsDetail/goodsDetail?id=${item.itemId}&type=integral`)

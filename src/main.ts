@@ -9,7 +9,7 @@ import { installOfflineShell } from '@/platform/offline'
 import { setStorage } from '@/platform/storage'
 import { getAppProperties } from '@/platform/runtime'
 import { getSystemInfo } from '@/platform/system'
-import { preloadFeedback } from '@/platform/ui'
+import { hideLoading, preloadFeedback } from '@/platform/ui'
 import { isNative, loadAdapters } from '@/platform/wrapper'
 import { installBase } from '@/shell/base'
 import { HOME, screenModules, warmScreen } from '@/screens'
@@ -18,8 +18,10 @@ import { pinia, useUserStore } from '@/store'
 import './styles/global.css'
 
 // A failed exchange has already been shown to the user; it is not an error of the page.
+// Any other error ends the operation it broke, and so its loading indicator.
 window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof HttpFailure) e.preventDefault()
+  else hideLoading()
 })
 
 const splash = document.getElementById('splash')
@@ -45,6 +47,7 @@ for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(
 const app = createApp(App)
 app.config.errorHandler = (err) => {
   if (err instanceof HttpFailure) return
+  hideLoading()
   console.error(err)
 }
 app.use(pinia)

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => ({ iconToast: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigator: { push: vi.fn() } }))
+vi.mock('@/platform/navigator', () => ({ navigator: { push: vi.fn(), topKey: 'tab:x', holds: () => true } }))
 
 import { BASE_URL } from '@/config'
 import {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ iconToast: vi.fn() }))
-const nav = vi.hoisted(() => ({ push: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn(), topKey: 's1', holds: vi.fn((_key: string) => true) }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigator', () => ({ navigator: nav }))
 
@@ -52,6 +52,7 @@ beforeEach(() => {
   store.clear()
   ui.iconToast.mockReset()
   nav.push.mockReset()
+  nav.holds.mockReset().mockReturnValue(true)
   reply = { status: 200, body: JSON.stringify({ code: 200, msg: 'ok', data: 1 }) }
 })
 
@@ -154,6 +155,23 @@ describe('http client', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([
+    ['a delivered reply', 200, JSON.stringify({ code: 200, msg: 'ok', data: 1 })],
+    ['a login code', 200, JSON.stringify({ code: 202, msg: 'x', data: null })],
+    ['a failed exchange', 502, ''],
+  ])('%s for a screen left meanwhile shows nothing and navigates nowhere', async (_name, status, body) => {
+    const { http, HttpFailure } = await client()
+    reply = { status, body, delay: 20 }
+    const call = http.get('/api/a')
+    nav.topKey = 's2'
+    nav.holds.mockImplementation((key) => key !== 's1')
+    await expect(call).rejects.toBeInstanceOf(HttpFailure)
+    expect(nav.holds).toHaveBeenCalledWith('s1')
+    expect(ui.iconToast).not.toHaveBeenCalled()
+    expect(nav.push).not.toHaveBeenCalled()
+    nav.topKey = 's1'
   })
 
   it('passes bare replies on as text', async () => {

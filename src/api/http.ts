@@ -73,9 +73,13 @@ interface RequestSpec {
 }
 
 async function exchange(spec: RequestSpec): Promise<unknown> {
+  const from = navigator.topKey
   const token = readToken()
   const early = spec.bare ? undefined : takeEarly({ method: spec.method, url: spec.url, token, json: spec.json })
   const { status, text } = await (early ?? send(spec.url, { method: spec.method, headers: { ...spec.headers, 'X-Requested-Token': token }, body: spec.body }))
+  // A reply for a screen that was left meanwhile is nobody's: it shows nothing and
+  // navigates nowhere (the call rejects, and the screen's continuation does not run).
+  if (!navigator.holds(from)) throw new HttpFailure(status, undefined)
   const body = text === undefined ? undefined : parseJson(text)
   const delivered = status >= 200 && status <= 299 && text !== undefined
   if (!delivered) fail(status, body)

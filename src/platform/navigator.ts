@@ -98,6 +98,11 @@ export class Navigator {
     return s.length ? s[s.length - 1] : { path: this.state.tab, query: {} }
   }
 
+  /** True while the screen is alive: a tab root, or a screen on the stack. */
+  holds(key: string): boolean {
+    return key.startsWith('tab:') || this.state.stack.some((e) => e.key === key)
+  }
+
   register(key: string, hooks: ScreenHooks): () => void {
     this.hooks.set(key, hooks)
     return () => {

@@ -1,7 +1,7 @@
 import { showToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
 
-// Above the loading layer (z-index 5000), so a message is readable over it.
+// Above the loading layer and the kit's popups, so a message is readable over them.
 const Z_INDEX = 5001
 
 export function textToast(message: string, duration: number): void {

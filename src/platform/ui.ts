@@ -1,11 +1,18 @@
 // Feedback for screens: toasts, the loading indicator, modal dialogs, action sheets.
 // Screens go through here, never straight to the kit.
 //
-// Two independent layers: the message toast (the kit's, fetched on first use so it
-// stays off the first screen's load) and the loading indicator (our own overlay,
-// always at hand). A loading indicator that comes and goes never touches a message:
-// a message stays its full duration, and only a newer message replaces it.
-import { shallowRef } from 'vue'
+// Two layers: the message toast (the kit's, fetched on first use so it stays off the
+// first screen's load) and the loading indicator (our own overlay, always at hand).
+// A message takes the place of an indicator that is up, whoever showed it: a failure
+// reported to the user ends what was waiting for it. An indicator that comes and goes
+// never touches a message: a message stays its full duration, and only a newer
+// message replaces it.
+//
+// The indicator belongs to the screen on show when it started. It covers that screen's
+// content only (never the title bar or the tab bar, so back and the tabs stay live),
+// and it ends as soon as another screen comes on show.
+import { shallowRef, watch } from 'vue'
+import { navigator } from './navigator'
 
 type ToastKit = typeof import('./toast-kit')
 
@@ -40,18 +47,28 @@ export function preloadFeedback(): void {
 /** The plain text toast: no icon, centred. */
 export function toast(message: string, duration?: number): void {
   const text = String(message ?? '')
+  hideLoading()
   withKit((k) => k.textToast(text, duration ?? 2000))
 }
 
 /** The platform's toast with its default (success) icon. */
 export function iconToast(message: string, duration = 1500): void {
+  hideLoading()
   withKit((k) => k.successToast(message, duration))
 }
 
-// ---- the loading indicator: a full-screen layer that swallows taps, a spinner and
-// an optional text, above dialogs and sheets and below messages.
+// ---- the loading indicator: a layer over the screen's content that takes its taps,
+// a spinner and an optional text; below dialogs and sheets (a question asked while it
+// is up can be answered) and messages.
 
 let layer: HTMLElement | undefined
+/** The screen the indicator belongs to, while it is up. */
+let owner: string | undefined
+watch(
+  () => navigator.topKey,
+  (key) => key !== owner && hideLoading(),
+  { flush: 'sync' },
+)
 
 function loadingLayer(): HTMLElement {
   if (layer?.isConnected) return layer
@@ -78,11 +95,14 @@ export function showLoading(message = ''): void {
   const text = el.querySelector<HTMLElement>('.ui-loading__text')!
   text.textContent = String(message ?? '')
   text.hidden = !text.textContent
+  owner = navigator.topKey
+  el.classList.toggle('ui-loading--tab', owner.startsWith('tab:'))
   el.hidden = false
 }
 
 /** Hides the loading indicator only; messages stay. */
 export function hideLoading(): void {
+  owner = undefined
   if (layer) layer.hidden = true
 }
 

@@ -6,6 +6,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
+import { HttpFailure } from '@/api/http'
 import { navigator, type Query } from '@/platform/navigator'
 import { createScreenContext, endScreen, screenContextKey, type ScreenContext } from '@/platform/screen'
 import { HOME, isTabPath, screenLoader, type PagePath, type PageUrl, type RoutePath, type TabPath } from '@/screens'
@@ -36,6 +37,12 @@ export async function render(component: Component, opts: RenderOptions = {}): Pr
     global: {
       plugins: [pinia, { install: installBase }],
       provide: { [screenContextKey as symbol]: screen },
+      // as the app does: a failed exchange has been reported already
+      config: {
+        errorHandler: (err) => {
+          if (!(err instanceof HttpFailure)) throw err
+        },
+      },
     },
   })
   for (const fn of screen.onLoad) fn({ ...screen.query })

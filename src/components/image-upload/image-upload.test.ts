@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, toast } from '@/platform/ui'
+import { iconToast, toast } from '@/platform/ui'
 import { render, type Rendered } from '@/test/render'
 import ImageUpload from './image-upload.vue'
 import type { UploadFile } from './types'
@@ -13,8 +13,8 @@ interface Sent {
   file: File
 }
 
-/** A server that stores uploads one by one; `refuse` names files it turns away. */
-function uploadServer(refuse: string[] = []) {
+/** A server that stores uploads one by one; `refuse` names files it turns away, `broken` files it fails on. */
+function uploadServer(refuse: string[] = [], broken: string[] = []) {
   const sent: Sent[] = []
   vi.stubGlobal(
     'fetch',
@@ -27,6 +27,7 @@ function uploadServer(refuse: string[] = []) {
         else if (k === 'file') file = v
       })
       sent.push({ url: String(input), fields, file: file! })
+      if (broken.includes(file!.name)) return new Response('', { status: 502 })
       const reply = refuse.includes(file!.name) ? { code: 500, msg: '仅支持上传图片、视频或音频文件', data: null } : { code: 200, msg: '上传成功', data: `/sandbox/files/${sent.length}-${file!.name}` }
       return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } })
     }),
@@ -87,17 +88,26 @@ describe('image-upload', () => {
     expect(r!.wrapper.find('video').attributes('src')).toBe('/sandbox/files/1-clip.mp4')
   })
 
-  it('a refused upload says why, stops the files after it, and raises no change', async () => {
-    const sent = uploadServer(['bad.txt'])
-    await mount({ maxCount: 3 })
+  it.each([
+    ['refused', ['bad.txt'], [], '仅支持上传图片、视频或音频文件'],
+    ['failed in transport', [], ['bad.txt'], '服务器错误'],
+  ])('an upload %s says why, stops the files after it, raises no change, and can be removed for another pick', async (_what, refuse, broken, text) => {
+    const sent = uploadServer(refuse, broken)
+    await mount({ maxCount: 2 })
     await pick(new File(['x'], 'bad.txt', { type: 'text/plain' }), new File([new Uint8Array(8)], 'after.png', { type: 'image/png' }))
-    await settle(() => vi.mocked(toast).mock.calls.length === 1)
-    await new Promise((done) => setTimeout(done, 30))
+    const said = () => [...vi.mocked(toast).mock.calls.map((c) => c[0]), ...vi.mocked(iconToast).mock.calls.map((c) => c[0])]
+    await settle(() => said().length === 1)
     expect(sent).toHaveLength(1)
-    expect(hideLoading).toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith('仅支持上传图片、视频或音频文件')
+    expect(said()).toEqual([text])
     expect(changes()).toEqual([])
-    expect(list.map((f) => f.status)).toEqual(['uploading', 'uploading'])
+    expect(list.map((f) => f.status)).toEqual(['failed', 'failed'])
+    await r!.wrapper.find('.van-uploader__preview-delete').trigger('click')
+    await r!.wrapper.find('.van-uploader__preview-delete').trigger('click')
+    await flushPromises()
+    expect(list).toEqual([])
+    await pick(new File([new Uint8Array(8)], 'good.png', { type: 'image/png' }))
+    await settle(() => changes().some((c) => (c as string[]).length === 1))
+    expect(list.map((f) => f.status)).toEqual(['done'])
   })
 
   it('removing a file takes it out and raises change', async () => {

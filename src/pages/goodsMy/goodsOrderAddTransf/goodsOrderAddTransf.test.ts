@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { button } from '@/test/form'
-import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered, type Routes } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -13,7 +13,7 @@ const QUERY = { itemId: '3', nftId: '135', tfGiveFee: '5.00', tfGiveFuel: '1', t
 const SIGNED = { code: 200, data: { sign: 'S1', itemName: '墨韵·子鼠', designerName: '墨白工作室', itemNumber: 12, tfGiveFee: '5.00', tfGiveFuel: 1 } }
 
 let r: Rendered | undefined
-async function open(affirm: FakeReply) {
+async function open(affirm: Routes[string]) {
   const sent = fakeServer({
     'POST /api/order/tcc/tfGiveAffirm': affirm,
     'POST /api/order/tcc/tfGiveSubmit': { code: 200, data: '20250501000042' },
@@ -22,7 +22,8 @@ async function open(affirm: FakeReply) {
   return sent
 }
 const paths = () => navigator.state.stack.map((e) => e.path)
-const submit = () => button(r!.wrapper, '提交订单')
+// undefined while there is no submit
+const submit = () => r!.wrapper.findAll('button').find((b) => b.text() === '提交订单')!
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -65,15 +66,22 @@ describe('transfer confirmation', () => {
     expect(paths()).toEqual([OWNED])
   })
 
-  it('another refusal stays, with submission disabled', async () => {
-    const sent = await open({ code: 500, msg: '用户信息不一致，请重新登录' })
-    expect(toast).toHaveBeenCalledWith('用户信息不一致，请重新登录')
+  it.each<[string, FakeReply]>([
+    ['another refusal', { code: 500, msg: '用户信息不一致，请重新登录' }],
+    ['a failed exchange', { status: 502 }],
+    ['a reply without the signed transfer', { code: 200, data: null }],
+  ])('%s stays, with no empty figures and no submit, and can be tried again', async (_what, failure) => {
+    let reply = failure
+    const sent = await open(() => reply)
     await vi.advanceTimersByTimeAsync(2000)
     expect(paths().at(-1)).toBe(SCREEN)
-    expect(submit().attributes('disabled')).toBeDefined()
-    await r!.wrapper.find('.van-checkbox').trigger('click')
-    await submit().trigger('click')
-    await flushPromises()
-    expect(sent).toHaveLength(1)
+    expect(r!.wrapper.text()).toContain('转赠信息获取失败')
+    expect(r!.wrapper.text()).not.toMatch(/¥|消耗燃料/)
+    expect(submit()).toBeUndefined()
+    reply = SIGNED
+    await tap(r!.wrapper, '重新获取')
+    expect(sent).toHaveLength(2)
+    expect(r!.wrapper.text()).toContain('￥5.00')
+    expect(submit().exists()).toBe(true)
   })
 })

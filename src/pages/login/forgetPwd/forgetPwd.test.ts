@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
-import { hideLoading, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 import { fieldErrors, fill, tap, valueOf } from '@/test/form'
 import { fakeServer, openScreen, type Rendered } from '@/test/render'
 
@@ -76,7 +76,6 @@ describe('password reset', () => {
     expect(sent[0].query).toEqual({ phone: 'me@example.com' })
     expect(sent[1].query).toEqual({ key: 'KEY-1', password: '864209' })
     expect(sent[2].body).toEqual({ phone: 'me@example.com', passwordCode: 'SEALED-1', newPassword: 'NewPass99' })
-    expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('修改成功', 1000)
     await vi.advanceTimersByTimeAsync(1000)
     expect(navigator.state.stack.map((e) => e.path)).toEqual(['pages/login/login/login'])

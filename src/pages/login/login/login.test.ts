@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 import { tap } from '@/test/form'
 import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
@@ -118,8 +118,6 @@ describe('login: the submit chain', () => {
     for (const req of [sent[0], ...sent.slice(2)]) expect(JSON.stringify(req)).not.toContain(PASSWORD)
     expect(sent[3].headers['X-Requested-Token']).toBe('TOKEN-1')
 
-    expect(showLoading).toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('登录成功', 1000)
     expect(stored('MO_TOKEN')).toBe('TOKEN-1')
     expect(stored('MO_USERINFO')).toEqual({ id: 1, nickname: '演示用户' })
@@ -167,7 +165,6 @@ describe('login: the submit chain', () => {
     await fill('请输入密码', PASSWORD)
     await tap(r.wrapper, '立即登陆')
     expect(sent.map((s) => s.path)).toEqual(paths)
-    expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith(msg)
     expect(localStorage.getItem('MO_TOKEN')).toBeNull()
     await vi.advanceTimersByTimeAsync(2000)

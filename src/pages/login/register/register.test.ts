@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { iconToast, toast } from '@/platform/ui'
 import { button, fieldErrors, fill, tap, valueOf } from '@/test/form'
 import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
@@ -120,8 +120,6 @@ describe('registration: the request', () => {
       invitationCode: 'TV10001',
     })
     expect(JSON.stringify(sent[2])).not.toContain('246810')
-    expect(showLoading).toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('注册成功')
 
     await vi.advanceTimersByTimeAsync(499)
@@ -133,6 +131,7 @@ describe('registration: the request', () => {
   it.each<[string, Record<string, FakeReply>, number, string]>([
     ['a refused key', { 'GET /api/user/login/getPublicKey': { code: 500, msg: '请输入正确的手机号' } }, 1, '请输入正确的手机号'],
     ['a refused registration', { 'POST /api/user/login/registeredUser': { code: 500, msg: '验证码错误或已过期' } }, 3, '验证码错误或已过期'],
+    ['a failed exchange', { 'POST /api/user/login/registeredUser': { status: 502 } }, 3, '服务器错误'],
   ])('%s shows msg, keeps the form and frees the button', async (_case, over, count, msg) => {
     const sent = server(over)
     await open()
@@ -140,7 +139,7 @@ describe('registration: the request', () => {
     await tick()
     await tap(r.wrapper, '注册并登陆')
     expect(sent).toHaveLength(count)
-    expect(toast).toHaveBeenCalledWith(msg)
+    expect([...vi.mocked(toast).mock.calls, ...vi.mocked(iconToast).mock.calls].map((c) => c[0])).toContain(msg)
     expect(submitButton().classes()).not.toContain('van-button--loading')
     expect(valueOf(r.wrapper, '请输入手机号')).toBe(PHONE)
     await vi.advanceTimersByTimeAsync(1000)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ItemRow } from '@/api/types'
 import { navigator } from '@/platform/navigator'
 import { actionSheet, toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
+import { fakeServer, render, type FakeReply, type Rendered, type SentRequest } from '@/test/render'
 import { everythingInView } from '@/test/in-view'
 import { PERIOD_CHOICES, periodLabel, periodOfChoice } from './indexComponents/period'
 import { featuredOf, featuredUrl, restOf } from './indexComponents/rules'
@@ -54,9 +54,11 @@ describe('home screen', () => {
   let push: ReturnType<typeof vi.spyOn>
   const mounted: Rendered[] = []
   let items: ItemRow[] = []
+  let heatSeries: () => FakeReply | Promise<FakeReply>
 
   beforeEach(() => {
     items = []
+    heatSeries = () => ({ code: 200, data: [] })
     // every block below the first screen comes into view at once
     everythingInView()
     push = vi.spyOn(navigator, 'push').mockResolvedValue()
@@ -65,7 +67,7 @@ describe('home screen', () => {
       'GET /api/file/slideshow/appListSlideshow': { code: 200, data: { rows: [{ advImg: '/b1.svg', goodsId: 3 }, { advImg: '/b2.svg', goodsId: null }], total: 2 } },
       'GET /api/system/sac/announcement_list': { code: 200, data: { rows: [{ id: 1, title: '系统维护公告' }], total: 1 } },
       'GET /api/goods/gic/getHotItemAll': (req) => ({ code: 200, data: [{ itemId: 5, itemName: `热度${req.query.day}`, hotCollection: 12 }] }),
-      'GET /api/goods/gsc/getHeatSeries': { code: 200, data: [] },
+      'GET /api/goods/gsc/getHeatSeries': () => heatSeries(),
       'GET /api/goods/gic/getHeatItem': { code: 200, data: [] },
     })
   })
@@ -149,6 +151,30 @@ describe('home screen', () => {
     expect(r.wrapper.find('[data-test="period"]').text()).toBe('过去30天')
     expect(calls('/api/goods/gic/getHotItemAll').map((s) => s.query.day)).toEqual(['1', '2'])
     expect(r.wrapper.find('.index-hot__name').text()).toBe('热度2')
+  })
+
+  it('a ranking switch draws no rows of the former ranking while it waits or after a refusal, and can be tried again', async () => {
+    const r = await home()
+    let answer: (reply: FakeReply) => void = () => {}
+    heatSeries = () => new Promise((done) => (answer = done))
+    await r.wrapper.findAll('.index-hot__selector')[1]!.trigger('click')
+    await flushPromises()
+    expect(r.wrapper.find('.index-hot__row').exists()).toBe(false)
+    expect(r.wrapper.find('.index-hot__none').text()).toBe('加载中…')
+
+    answer({ code: 500, msg: '排行维护中' })
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('排行维护中')
+    expect(r.wrapper.find('.index-hot__row').exists()).toBe(false)
+    expect(r.wrapper.find('.index-hot__none').text()).toContain('加载失败')
+
+    heatSeries = () => ({ code: 200, data: [{ id: 7, seriesName: '山水', totalPrices: '88.00' }] })
+    await r.wrapper.find('.index-hot__retry').trigger('click')
+    await flushPromises()
+    expect(r.wrapper.find('.index-hot__name').text()).toBe('山水')
+    expect(r.wrapper.find('.index-hot__value').text()).toBe('¥88.00')
+    await r.wrapper.find('.index-hot__row').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/goodsDetail/goodsSearch/goodsSearch', { id: 7, seriesName: '山水' })
   })
 
   it('the search box: the kind label only toggles the list; the box opens the search of the chosen kind', async () => {

@@ -10,7 +10,7 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   modal: vi.fn(async () => true),
 }))
-const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), switchTab: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), topKey: 'tab:x', holds: vi.fn(() => true) }))
 const runtime = vi.hoisted(() => ({ openOutside: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigator', () => ({ navigator: nav }))
@@ -26,7 +26,7 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   Object.values(ui).forEach((f) => f.mockClear())
-  Object.values(nav).forEach((f) => f.mockClear())
+  Object.values(nav).forEach((f) => typeof f === 'function' && f.mockClear())
   runtime.openOutside.mockClear()
   calls = []
   routes = {}

@@ -4,7 +4,7 @@ import { globalData } from '@/globalData'
 import { fakeServer, render, type FakeReply } from '@/test/render'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), iconToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-const nav = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(), replace: vi.fn() }))
+const nav = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(), replace: vi.fn(), topKey: 'tab:x', holds: vi.fn(() => true) }))
 const runtime = vi.hoisted(() => ({ openOutside: vi.fn(() => true), restartApp: vi.fn(), isHttpUrl: (u: unknown) => typeof u === 'string' && /^https?:/.test(u) }))
 /** The download under way: the test settles it. */
 const dl = vi.hoisted(() => ({
@@ -55,7 +55,7 @@ async function open(query: Record<string, string> = {}) {
 beforeEach(() => {
   globalData.version = '1.0.37'
   globalData.platform = 'android'
-  for (const group of [ui, nav, update]) Object.values(group).forEach((f) => f.mockClear())
+  for (const group of [ui, nav, update]) Object.values(group).forEach((f) => typeof f === 'function' && f.mockClear())
   runtime.openOutside.mockClear()
   runtime.restartApp.mockClear()
   dl.abort.mockClear()
@@ -107,12 +107,15 @@ describe('the update check', () => {
     expect(checks(sent)).toBe(before)
   })
 
-  it('a failed check can be tried again at once', async () => {
+  it.each<[string, FakeReply]>([
+    ['refused', { code: 500, msg: '服务繁忙' }],
+    ['failed in transport', { status: 502 }],
+  ])('a check %s can be tried again at once', async (_what, failure) => {
     let n = 0
-    const sent = server(() => (++n === 2 ? { code: 500, msg: '服务繁忙' } : { code: 200, data: { versionNum: '1.0.37' } }))
+    const sent = server(() => (++n === 2 ? failure : { code: 200, data: { versionNum: '1.0.37' } }))
     const s = await open()
-    await s.tap()
-    expect(ui.toast).toHaveBeenCalledWith('服务繁忙')
+    await s.tap().catch(() => undefined)
+    expect(ui.hideLoading).toHaveBeenCalled()
     await s.tap()
     expect(checks(sent)).toBe(3)
     expect(ui.toast).toHaveBeenLastCalledWith('当前版本是最新版本')
@@ -156,20 +159,16 @@ describe('during a download', () => {
 
   it.each([
     ['a failed download', () => dl.settle(new Error('network')), '补丁下载失败'],
+    ['another status', () => dl.settle({ status: 404, file: new Blob() }), '补丁下载失败'],
     ['a refused package', () => (update.installPackage.mockRejectedValueOnce(new Error('安装包版本不高于当前版本')), dl.settle({ status: 200, file: new Blob() })), '安装包版本不高于当前版本'],
-  ])('%s shows its text and keeps the running version', async (_what, settle, text) => {
-    await downloading()
+  ])('%s shows its text, keeps the running version, and the next tap tries again', async (_what, settle, text) => {
+    const s = await downloading()
     settle()
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith(text)
     expect(runtime.restartApp).not.toHaveBeenCalled()
-  })
-
-  it('another status leaves the popup up and installs nothing', async () => {
-    await downloading()
-    dl.settle({ status: 404, file: new Blob() })
-    await flushPromises()
-    expect(update.installPackage).not.toHaveBeenCalled()
-    expect(document.body.textContent).toContain('下载中...')
+    expect(s.back()).toBe(false)
+    await s.tap()
+    expect(update.downloadFile).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
-import { hideLoading, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 import { fill, tap } from '@/test/form'
 import { fakeServer, openScreen, type Rendered } from '@/test/render'
 import { nicknameFits } from './nickname'
@@ -68,7 +68,6 @@ describe('nickname', () => {
       ['/api/user/user/editUserInfo', { nickname: '墨韵藏家' }],
       ['/api/user/user/detail', ''],
     ])
-    expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('修改成功')
     await vi.advanceTimersByTimeAsync(999)
     expect(navigator.state.stack).toHaveLength(2)
