@@ -94,8 +94,8 @@ export async function openPhone(h: Harness, hash = '', before?: (page: Page) => 
   return { context, page, errors }
 }
 
-/** Signs a demo account in through storage, as a finished login leaves it. */
-export async function signIn(h: Harness, p: PhonePage, phone = '13800000001', password = 'Demo1234'): Promise<void> {
+/** A demo account's session: its token and user record, as a finished login stores them. */
+export async function sessionOf(h: { base: string }, phone = '13800000001', password = 'Demo1234'): Promise<{ token: string; user: unknown }> {
   const api = (path: string) => `${h.base}/nft_app${path}`
   const key = (await (await fetch(api(`/api/user/login/getPublicKey?phone=${phone}`))).json()) as { data: string }
   const enc = await (await fetch(api(`/api/user/login/getpass?key=${encodeURIComponent(key.data)}&password=${encodeURIComponent(password)}`))).text()
@@ -108,12 +108,30 @@ export async function signIn(h: Harness, p: PhonePage, phone = '13800000001', pa
   ).json()) as { data: { token: string } }
   const token = login.data.token
   const user = (await (await fetch(api('/api/user/user/detail'), { headers: { 'X-Requested-Token': token } })).json()) as { data: unknown }
+  return { token, user: user.data }
+}
+
+/** Puts a session in storage before the page's own scripts run: the first load is already signed in. */
+export async function storeSessionFirst(page: Page, session: { token: string; user: unknown }): Promise<void> {
+  await page.addInitScript(
+    ([t, u]) => {
+      if (localStorage.getItem('MO_TOKEN')) return
+      localStorage.setItem('MO_TOKEN', JSON.stringify(t))
+      localStorage.setItem('MO_USERINFO', JSON.stringify(u))
+    },
+    [session.token, session.user] as const,
+  )
+}
+
+/** Signs a demo account in through storage, as a finished login leaves it. */
+export async function signIn(h: Harness, p: PhonePage, phone = '13800000001', password = 'Demo1234'): Promise<void> {
+  const { token, user } = await sessionOf(h, phone, password)
   await p.page.evaluate(
     ([t, u]) => {
       localStorage.setItem('MO_TOKEN', JSON.stringify(t))
       localStorage.setItem('MO_USERINFO', JSON.stringify(u))
     },
-    [token, user.data] as const,
+    [token, user] as const,
   )
 }
 

@@ -3,7 +3,12 @@
 // that fetches the first list and prints the first name: the network's own floor).
 //
 // Phone profile: 390×844, 4× CPU slowdown, 9 Mbit/s down, 150 ms round trip, served over
-// HTTP/2 with brotli by a front server in this script (the sandbox itself speaks HTTP/1.1).
+// HTTP/2 with brotli by a front server in this script (the sandbox itself speaks HTTP/1.1;
+// BENCH_DIRECT=1 passes its replies on as they are). Then the sweep: every screen of the
+// table from a deep link, signed in where it needs it (see e2e/deep-links.ts), worst first.
+// BENCH_ONLY=<part of a route> narrows it, BENCH_SWEEP_RUNS sets its runs (3), BENCH_DIST
+// measures a build folder instead of building, BENCH_OTHER_DIST measures a second build
+// interleaved with the first, BENCH_NO_SWEEP leaves it out.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import http from 'node:http'
@@ -12,17 +17,29 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
-import { chromiumPath, PHONE } from '../e2e/harness'
+import { chromiumPath, PHONE, sessionOf } from '../e2e/harness'
+import { ACCOUNTS, deepLinks, type DeepLink } from '../e2e/deep-links'
 import { createSandbox } from '../sandbox/app'
 import { HOME_BUDGET_KB } from '../e2e/budget'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, '.tmp/bench-dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// the sweep over every screen: runs per screen, a filter on the route, and an earlier
+// build (a dist folder) to measure beside this one, interleaved
+const SWEEP_RUNS = Number(process.env.BENCH_SWEEP_RUNS ?? 3)
+const ONLY = process.env.BENCH_ONLY ?? ''
+const OTHER_DIST = process.env.BENCH_OTHER_DIST ? resolve(process.env.BENCH_OTHER_DIST) : ''
+// straight at the sandbox (HTTP/1.1, as npm start serves), not through the HTTP/2 + brotli front
+const DIRECT = !!process.env.BENCH_DIRECT
+const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (9 * 1024 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 const FLOOR_PATH = '/floor.html'
 const DETAIL_ID = Number(process.env.BENCH_DETAIL_ID ?? 0)
+
+/** The build measured (its files' sizes are read from here). */
+let dist = OUT
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
@@ -62,10 +79,11 @@ function certificate(): { key: Buffer; cert: Buffer } {
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml)|image\/svg)/
 const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'content-encoding', 'upgrade'])
 
-function frontServer(backendPort: number) {
+/** In front of the sandbox: HTTP/2 + brotli, or (plain) HTTP/1.1 passing the sandbox's replies on as they are. */
+function frontServer(backendPort: number, plain = false) {
   const cache = new Map<string, Buffer>()
-  const server = http2.createSecureServer({ ...certificate(), allowHTTP1: true }, (req, res) => {
-    const wantsBr = String(req.headers['accept-encoding'] ?? '').includes('br')
+  const handler = (req: http.IncomingMessage | http2.Http2ServerRequest, res: http.ServerResponse | http2.Http2ServerResponse) => {
+    const wantsBr = !plain && String(req.headers['accept-encoding'] ?? '').includes('br')
     const send = (status: number, headers: Record<string, string | string[]>, body: Buffer, key?: string) => {
       const type = String(headers['content-type'] ?? '')
       if (wantsBr && body.length > 256 && COMPRESSIBLE.test(type)) {
@@ -84,7 +102,7 @@ function frontServer(backendPort: number) {
     const url = req.url ?? '/'
     if (url === FLOOR_PATH) return send(200, { 'content-type': 'text/html; charset=utf-8' }, Buffer.from(FLOOR_HTML))
     const headers: http.OutgoingHttpHeaders = {}
-    for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':') && !HOP.has(k) && k !== 'accept-encoding') headers[k] = v
+    for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':') && !HOP.has(k) && (k !== 'accept-encoding' || plain)) headers[k] = v
     headers.host = String(req.headers[':authority'] ?? req.headers.host ?? '')
     const up = http.request({ host: '127.0.0.1', port: backendPort, method: req.method, path: url, headers }, (back) => {
       const chunks: Buffer[] = []
@@ -101,8 +119,8 @@ function frontServer(backendPort: number) {
       res.end()
     })
     req.pipe(up)
-  })
-  return server
+  }
+  return plain ? http.createServer(handler) : http2.createSecureServer({ ...certificate(), allowHTTP1: true }, handler)
 }
 
 // ---- one measured load
@@ -194,26 +212,173 @@ async function measure(browser: Browser, base: string, scene: Scene, full: boole
     cls: m.cls,
     requests: requested.length,
     requestsBeforeData: requested.filter((r) => r.at <= shownWall).length,
-    bytes: files.reduce((n, f) => n + gz(join(OUT, f)), 0),
+    bytes: files.reduce((n, f) => n + gz(join(dist, f)), 0),
     files,
+  }
+}
+
+// ---- the sweep: every screen from a deep link
+
+// The screen's own data is on show in the frame after its last reply has landed (the
+// update check and pictures left out), or in its first frame when it asks for nothing.
+const SWEEP_PROBE = `(() => {
+  const w = window
+  w.__bench = { ready: 0, data: 0, long: [], cls: 0 }
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__bench.long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__bench.cls += e.value }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (!/\\/nft_app\\/api\\//.test(e.name) || /getVersionManage/.test(e.name)) continue
+      requestAnimationFrame(() => { w.__bench.data = Math.max(w.__bench.data, performance.now()) })
+    }
+  }).observe({ type: 'resource', buffered: true })
+  window.addEventListener('tovrel:screen-ready', () => requestAnimationFrame(() => { w.__bench.ready = performance.now() }), { once: true })
+})()`
+
+const SWEEP_READ = `(() => {
+  const b = window.__bench
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]
+  const fcp = paint ? paint.startTime : 0
+  const tbt = b.long.filter((t) => t[0] >= fcp).reduce((n, t) => n + Math.max(0, t[1] - 50), 0)
+  return { ready: b.ready, shown: Math.max(b.ready, b.data), tbt, cls: b.cls }
+})()`
+
+interface SweepRun {
+  shown: number
+  tbt: number
+  cls: number
+  bytes: number
+  files: number
+  /** Operations sent more than once. */
+  twice: string[]
+}
+
+type Session = { token: string; user: unknown }
+
+async function measureScreen(browser: Browser, target: Target, link: DeepLink, session: Session | undefined): Promise<SweepRun> {
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const files = new Set<string>()
+  const ops: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (/\/assets\/.*\.(js|css)$/.test(url.pathname)) files.add(url.pathname)
+    else if (url.pathname.startsWith('/nft_app/')) ops.push(`${r.method()} ${url.pathname}${url.search} ${r.postData() ?? ''}`)
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (session) {
+    await page.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('MO_TOKEN', JSON.stringify(t))
+        localStorage.setItem('MO_USERINFO', JSON.stringify(u))
+      },
+      [session.token, session.user] as const,
+    )
+  }
+  await page.addInitScript(SWEEP_PROBE)
+  await page.goto(`${target.base}/${link.hash}`)
+  const deadline = Date.now() + 60000
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench ? window.__bench.ready : 0', returnByValue: true })
+    if (Number(result.value) > 0) break
+    if (Date.now() > deadline) throw new Error(`${link.route}: the screen never drew`)
+    await new Promise((done) => setTimeout(done, 25))
+  }
+  await page.waitForLoadState('networkidle')
+  const read = await cdp.send('Runtime.evaluate', { expression: SWEEP_READ, returnByValue: true })
+  const m = read.result.value as { shown: number; tbt: number; cls: number }
+  await context.close()
+  return {
+    shown: m.shown,
+    tbt: m.tbt,
+    cls: m.cls,
+    bytes: [...files].reduce((n, f) => n + gz(join(target.dir, f)), 0),
+    files: files.size,
+    twice: [...new Set(ops.filter((op, i) => ops.indexOf(op) !== i))],
+  }
+}
+
+/** One build served for the bench: its folder, the address to load it from, its sandbox. */
+interface Target {
+  name: string
+  dir: string
+  base: string
+  close(): Promise<void>
+}
+
+async function serve(name: string, dir: string): Promise<Target & { sandbox: Awaited<ReturnType<typeof createSandbox>> }> {
+  const sandbox = await createSandbox({ distDir: dir, logger: false, log: () => {} })
+  await sandbox.listen({ port: 0, host: '127.0.0.1' })
+  const addr = sandbox.server.address()
+  const backend = typeof addr === 'object' && addr ? addr.port : 0
+  const front = frontServer(backend, DIRECT)
+  await new Promise<void>((done) => front.listen(0, '127.0.0.1', done))
+  const fa = front.address()
+  return {
+    name,
+    dir,
+    sandbox,
+    base: `${DIRECT ? 'http' : 'https'}://127.0.0.1:${typeof fa === 'object' && fa ? fa.port : 0}`,
+    async close() {
+      front.close()
+      await sandbox.close()
+    },
+  }
+}
+
+async function sweep(browser: Browser, targets: Array<Awaited<ReturnType<typeof serve>>>, floor: number) {
+  const first = targets[0]!
+  const links = deepLinks(first.sandbox.sandbox.state).filter((l) => (!ONLY || l.route.includes(ONLY)) && !SKIP.has(l.route))
+  const sessions = new Map<string, Session>()
+  for (const t of targets) for (const a of ['user', 'creator'] as const) sessions.set(`${t.name} ${a}`, await sessionOf({ base: `http://127.0.0.1:${(t.sandbox.server.address() as { port: number }).port}` }, ACCOUNTS[a]))
+  const results = new Map<string, SweepRun[]>()
+  for (const link of links) {
+    for (let i = 0; i < SWEEP_RUNS; i++) {
+      // interleaved: a busy moment of the machine falls on both builds alike
+      for (const t of targets) {
+        const session = link.account === 'none' ? undefined : sessions.get(`${t.name} ${link.account}`)
+        const key = `${t.name} ${link.route}`
+        try {
+          const r = await measureScreen(browser, t, link, session)
+          results.set(key, [...(results.get(key) ?? []), r])
+        } catch (e) {
+          console.log(`   ${key}: ${String(e)}`)
+        }
+      }
+    }
+  }
+  for (const t of targets) {
+    const rows = links.flatMap((l) => {
+      const rs = results.get(`${t.name} ${l.route}`)
+      if (!rs?.length) return []
+      const shown = median(rs.map((r) => r.shown))
+      return [{ route: l.route.replace(/^pages\//, '').replace(/\/[^/]+$/, ''), ratio: shown / floor, kb: median(rs.map((r) => r.bytes)) / 1024, files: median(rs.map((r) => r.files)), tbt: median(rs.map((r) => r.tbt)), cls: median(rs.map((r) => r.cls)), twice: rs[0]!.twice }]
+    })
+    rows.sort((a, b) => b.ratio - a.ratio)
+    console.log(`\nevery screen from a deep link, ${t.name} (${t.dir}), median of ${SWEEP_RUNS}, worst first; the floor ${floor.toFixed(0)} ms`)
+    console.log('   ' + 'screen'.padEnd(48) + 'data-in ÷ floor'.padStart(16) + 'KB'.padStart(8) + 'files'.padStart(7) + 'TBT ms'.padStart(8) + 'CLS'.padStart(7) + '  sent twice')
+    for (const r of rows) console.log('   ' + r.route.padEnd(48) + `${r.ratio.toFixed(2)}×`.padStart(16) + r.kb.toFixed(0).padStart(8) + String(r.files).padStart(7) + r.tbt.toFixed(0).padStart(8) + r.cls.toFixed(3).padStart(7) + '  ' + (r.twice.join(', ') || '-'))
+    const over = rows.filter((r) => r.ratio > 2 || r.tbt > 100 || r.cls > 0 || r.twice.length)
+    console.log(`   ${rows.length - over.length} of ${rows.length} within 2× the floor, TBT ≤ 100 ms, CLS 0, nothing sent twice`)
   }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 async function main() {
-  build()
-  chunkTable()
-  const sandbox = await createSandbox({ distDir: OUT, logger: false, log: () => {} })
-  await sandbox.listen({ port: 0, host: '127.0.0.1' })
-  const addr = sandbox.server.address()
-  const backend = typeof addr === 'object' && addr ? addr.port : 0
-  const front = frontServer(backend)
-  await new Promise<void>((done) => front.listen(0, '127.0.0.1', done))
-  const fa = front.address()
-  const base = `https://127.0.0.1:${typeof fa === 'object' && fa ? fa.port : 0}`
+  if (!process.env.BENCH_DIST) build()
+  const dir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : OUT
+  dist = dir
+  if (dir === OUT) chunkTable()
+  const targets = [await serve('this build', dir)]
+  if (OTHER_DIST) targets.push(await serve('other build', OTHER_DIST))
+  const here = targets[0]!
+  const base = here.base
 
-  const detailId = DETAIL_ID || sandbox.sandbox.state.items.find((i) => i.itemName === '千里江山·晨')!.itemId
+  const detailId = DETAIL_ID || here.sandbox.sandbox.state.items.find((i) => i.itemName === '千里江山·晨')!.itemId
   const scenes: Scene[] = [
     { name: 'floor page', path: FLOOR_PATH, selector: '#first' },
     { name: 'home', path: '/', selector: '.home__featured-name' },
@@ -226,20 +391,24 @@ async function main() {
   })
   const runs = new Map<string, Run[]>(scenes.map((s) => [s.name, []]))
   try {
+    const tuned = process.env.BENCH_SWEEP_ONLY ? scenes.slice(0, 1) : scenes
     // one unmeasured load of each: the front server packs every file once, up front
-    for (const s of scenes) await measure(browser, base, s, true)
+    for (const s of tuned) await measure(browser, base, s, true)
     // interleaved, so a busy moment of the machine falls on every scene alike
     for (let i = 0; i < RUNS; i++) {
-      for (const s of scenes) runs.get(s.name)!.push(await measure(browser, base, s, s.path !== FLOOR_PATH))
+      for (const s of tuned) runs.get(s.name)!.push(await measure(browser, base, s, s.path !== FLOOR_PATH))
     }
+    const floor = median(runs.get('floor page')!.map((r) => r.shown))
+    report(tuned, runs, floor)
+    if (!process.env.BENCH_NO_SWEEP) await sweep(browser, targets, floor)
   } finally {
     await browser.close()
-    front.close()
-    await sandbox.close()
+    for (const t of targets) await t.close()
   }
+}
 
-  const floor = median(runs.get('floor page')!.map((r) => r.shown))
-  console.log(`\nphone profile: 390×844, ${CPU_SLOWDOWN}x CPU, 9 Mbit/s, ${NETWORK.latency} ms RTT, HTTP/2 + brotli; median of ${RUNS}`)
+function report(scenes: Scene[], runs: Map<string, Run[]>, floor: number) {
+  console.log(`\nphone profile: 390×844, ${CPU_SLOWDOWN}x CPU, 9 Mbit/s, ${NETWORK.latency} ms RTT, ${DIRECT ? 'the sandbox as it serves' : 'HTTP/2 + brotli'}; median of ${RUNS}`)
   console.log(`   floor page: first name on screen ${floor.toFixed(0)} ms   (runs: ${runs.get('floor page')!.map((r) => r.shown.toFixed(0)).join(', ')})`)
   for (const s of scenes.slice(1)) {
     const rs = runs.get(s.name)!
@@ -253,7 +422,7 @@ async function main() {
     console.log(`   requests until idle      ${median(rs.map((r) => r.requests))}, ${median(rs.map((r) => r.requestsBeforeData))} before the first data`)
     const over = first.bytes > HOME_BUDGET_KB * 1024
     console.log(`   JS+CSS until idle, gzip  ${kb(first.bytes)} in ${first.files.length} files${s.name === 'home' ? (over ? `   OVER the ${HOME_BUDGET_KB} KB budget` : `   within ${HOME_BUDGET_KB} KB`) : ''}`)
-    for (const f of first.files) console.log(`      ${f.padEnd(48)} ${kb(gz(join(OUT, f))).padStart(9)}`)
+    for (const f of first.files) console.log(`      ${f.padEnd(48)} ${kb(gz(join(dist, f))).padStart(9)}`)
   }
 }
 

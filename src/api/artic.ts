@@ -1,6 +1,7 @@
 // A member's home page and following.
 import { http } from './http'
-import type { MemberHome, UserIdQuery } from './types'
+import type { MemberHome } from './types/artic'
+import type { UserIdQuery } from './types/base'
 
 export const ArticCenterApi = {
   getMemberHomeInfo: (params: UserIdQuery) =>

@@ -1,41 +1,8 @@
 // Users: login, codes, registration, passwords, profile, identity,
 // designers, bank card.
 import { apiUrl, http, type Params } from './http'
-import type {
-  ArtistRow,
-  ArtistSearchQuery,
-  BankInfo,
-  BindPhoneRequest,
-  CaptchaCheck,
-  ChangeLoginPasswordRequest,
-  ChangeMailboxRequest,
-  ChangePhoneRequest,
-  ChangeTradePasswordRequest,
-  Decimal,
-  DesignerListQuery,
-  DesignerRow,
-  EditUserInfoRequest,
-  EncryptRequest,
-  FollowQuery,
-  FollowedDesigner,
-  ForgetPasswordRequest,
-  InvitationInfo,
-  LoginRequest,
-  LoginSmsRequest,
-  Paged,
-  PublicKeyRequest,
-  RecipientQuery,
-  Recipient,
-  RecommendNum,
-  RegisterRequest,
-  SmsRequest,
-  TokenReply,
-  TradePublicKeyRequest,
-  UserAuthRequest,
-  UserIdQuery,
-  UserInfo,
-  Wallet,
-} from './types'
+import type { ArtistRow, ArtistSearchQuery, BankInfo, BindPhoneRequest, CaptchaCheck, ChangeLoginPasswordRequest, ChangeMailboxRequest, ChangePhoneRequest, ChangeTradePasswordRequest, DesignerListQuery, DesignerRow, EditUserInfoRequest, EncryptRequest, FollowedDesigner, FollowQuery, ForgetPasswordRequest, InvitationInfo, LoginRequest, LoginSmsRequest, PublicKeyRequest, Recipient, RecipientQuery, RecommendNum, RegisterRequest, SmsRequest, TokenReply, TradePublicKeyRequest, UserAuthRequest, UserIdQuery, UserInfo, Wallet } from './types/base'
+import type { Decimal, Paged } from './types/common'
 
 export const BaseCenterApi = {
   checkCode: (params: CaptchaCheck) => http.get<unknown>('/api/user/login/checkCode', { ...params }),

@@ -6,16 +6,14 @@ vi.mock('@/platform/ui', () => ({ iconToast: vi.fn(), toast: vi.fn(), showLoadin
 vi.mock('@/platform/navigator', () => ({ navigator: { push: vi.fn(), topKey: 'tab:x', holds: () => true } }))
 
 import { BASE_URL } from '@/config'
-import {
-  ArticCenterApi,
-  BaseCenterApi,
-  CheckedCenterApi,
-  FileCenterApi,
-  GoodsCenterApi,
-  MoneyCenterApi,
-  OrderCenterApi,
-  SystemCenterApi,
-} from './index'
+import { ArticCenterApi } from './artic'
+import { BaseCenterApi } from './base'
+import { CheckedCenterApi } from './checked'
+import { FileCenterApi } from './file'
+import { GoodsCenterApi } from './goods'
+import { MoneyCenterApi } from './money'
+import { OrderCenterApi } from './order'
+import { SystemCenterApi } from './system'
 
 const bindings = {
   BaseCenterApi,

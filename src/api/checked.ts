@@ -1,6 +1,6 @@
 // App version and download links.
 import { http, type Params } from './http'
-import type { DownloadLink, VersionRecord } from './types'
+import type { DownloadLink, VersionRecord } from './types/checked'
 
 export const CheckedCenterApi = {
   checkFun: () => http.get<VersionRecord | null>('/api/system/commonVersionManage/getVersionManage'),

@@ -1,6 +1,7 @@
 // File upload and the home slideshow.
 import { http, type Params } from './http'
-import type { BannerRecord, Paged, UploadRequest } from './types'
+import type { Paged } from './types/common'
+import type { BannerRecord, UploadRequest } from './types/file'
 
 /** The server files every upload of this app under type 3. */
 const UPLOAD_TYPE = 3

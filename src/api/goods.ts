@@ -1,39 +1,7 @@
 // Items, tokens, series, works, favourites and creator items.
 import { http, type Params } from './http'
-import type {
-  ArticItemsQuery,
-  Decimal,
-  FavouriteRow,
-  ItemEditRequest,
-  ItemIdQuery,
-  ItemPageQuery,
-  ItemQuery,
-  ItemRecord,
-  ItemRow,
-  ItemSearchRequest,
-  ItemState,
-  ListingRecordRow,
-  PageQuery,
-  Paged,
-  ProductIdQuery,
-  ProductionPageQuery,
-  ProductionQuery,
-  RankingQuery,
-  RankingRow,
-  ResaleRequest,
-  SeriesIdQuery,
-  SeriesListQuery,
-  SeriesRecord,
-  SeriesWorksQuery,
-  TokenRow,
-  TokenUrlQuery,
-  TradeRecord,
-  UserItemRow,
-  UserItemsQuery,
-  UserPageQuery,
-  WorkRecord,
-  WorkRow,
-} from './types'
+import type { Decimal, Paged, PageQuery } from './types/common'
+import type { ArticItemsQuery, FavouriteRow, ItemEditRequest, ItemIdQuery, ItemPageQuery, ItemQuery, ItemRecord, ItemRow, ItemSearchRequest, ItemState, ListingRecordRow, ProductIdQuery, ProductionPageQuery, ProductionQuery, RankingQuery, RankingRow, ResaleRequest, SeriesIdQuery, SeriesListQuery, SeriesRecord, SeriesWorksQuery, TokenRow, TokenUrlQuery, TradeRecord, UserItemRow, UserItemsQuery, UserPageQuery, WorkRecord, WorkRow } from './types/goods'
 
 export const GoodsCenterApi = {
   item_hot_list: (params: PageQuery) => http.get<Paged<ItemRow>>('/api/goods/gic/item_hot_list', { ...params }),

@@ -50,6 +50,8 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())))
 beforeEach(() => {
   seen = []
   store.clear()
+  // each test is a fresh page: no launch script has been overtaken yet
+  delete (globalThis as Record<string, unknown>).__tovrelEarlyClosed
   ui.iconToast.mockReset()
   nav.push.mockReset()
   nav.holds.mockReset().mockReturnValue(true)
@@ -182,6 +184,15 @@ describe('http client', () => {
 })
 
 describe('replies asked for at launch', () => {
+  it('a launch script that arrives once the app is asking sends nothing: the screen asks for itself, once', async () => {
+    const { http } = await client()
+    const { sendEarly } = await import('./wire')
+    await http.get('/api/list', { pageNum: 1 })
+    expect(await sendEarly('/api/list', { pageNum: 2 })).toEqual({ status: 0, text: undefined })
+    await http.get('/api/list', { pageNum: 2 })
+    expect(seen.map((s) => s.url)).toEqual(['/nft_app/api/list?pageNum=1', '/nft_app/api/list?pageNum=2'])
+  })
+
   it('the same GET with the same token takes the launch reply once; anything else goes out anew', async () => {
     const { http } = await client()
     const { sendEarly } = await import('./wire')

@@ -1,25 +1,10 @@
 // Fuel, payments, withdrawals, settlement, balance and points records.
 import { http, type Params } from './http'
-import type {
-  BalanceChange,
-  FuelChange,
-  FuelPayRequest,
-  FuelRefundRequest,
-  FuelSettings,
-  PageQuery,
-  Paged,
-  PayReply,
-  PointsRecord,
-  Recharge,
-  RefundRecord,
-  SettleSettings,
-  SettlementAmount,
-  TradePasswordMoneyRequest,
-  UserIdQuery,
-  UserPageQuery,
-  WithdrawApplication,
-  WithdrawSettings,
-} from './types'
+import type { UserIdQuery } from './types/base'
+import type { Paged, PageQuery } from './types/common'
+import type { UserPageQuery } from './types/goods'
+import type { BalanceChange, FuelChange, FuelPayRequest, FuelRefundRequest, FuelSettings, PointsRecord, Recharge, RefundRecord, SettlementAmount, SettleSettings, TradePasswordMoneyRequest, WithdrawApplication, WithdrawSettings } from './types/money'
+import type { PayReply } from './types/order'
 
 export const MoneyCenterApi = {
   /** The pending amount sits one level deeper, in `data.data`. */

@@ -1,29 +1,8 @@
 // Orders, blind boxes, transfers (gifts), billing and settlement records.
 import { http, type Params } from './http'
-import type {
-  BlindBoxReveal,
-  CancelOrderRequest,
-  CollectionQuery,
-  CollectionRow,
-  Id,
-  ItemQuery,
-  OrderConfirmation,
-  OrderIdQuery,
-  OrderPayRecord,
-  OrderRequest,
-  OrderRow,
-  PageQuery,
-  Paged,
-  PayReply,
-  PayRequest,
-  SettlementApplyRow,
-  SettlementOrderRow,
-  SignRequest,
-  SignedTransfer,
-  TransferCosts,
-  TransferRequest,
-  UserOrderQuery,
-} from './types'
+import type { Id, Paged, PageQuery } from './types/common'
+import type { ItemQuery } from './types/goods'
+import type { BlindBoxReveal, CancelOrderRequest, CollectionQuery, CollectionRow, OrderConfirmation, OrderIdQuery, OrderPayRecord, OrderRequest, OrderRow, PayReply, PayRequest, SettlementApplyRow, SettlementOrderRow, SignedTransfer, SignRequest, TransferCosts, TransferRequest, UserOrderQuery } from './types/order'
 
 export const OrderCenterApi = {
   rushPurchaseRecord: (params?: Params) => http.postJson<unknown>('/api/order/tpc/rushPurchaseRecord', params),

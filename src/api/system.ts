@@ -1,6 +1,7 @@
 // Announcements and agreements.
 import { http } from './http'
-import type { AgreementQuery, AgreementRecord, IdQuery, NoticeRecord, PageQuery, Paged } from './types'
+import type { Paged, PageQuery } from './types/common'
+import type { AgreementQuery, AgreementRecord, IdQuery, NoticeRecord } from './types/system'
 
 export const SystemCenterApi = {
   /** The home ticker calls it without a page: the server's first page. */

@@ -80,27 +80,36 @@ export interface EarlyRequest {
   json?: string
 }
 const keyOf = (r: EarlyRequest) => `${r.method} ${r.url}\n${r.token}\n${r.json ?? ''}`
+// Once the app asks for anything, its screen is asking for itself: a launch script that
+// arrives later (the other screens' one is a file of its own) must not send it again.
+const CLOSED = '__tovrelEarlyClosed'
+const NOTHING: RawReply = { status: 0, text: undefined }
 
-function start(r: EarlyRequest): void {
+function start(r: EarlyRequest): Promise<RawReply> {
+  if ((globalThis as Record<string, unknown>)[CLOSED]) return Promise.resolve(NOTHING)
   const key = keyOf(r)
-  if (early.has(key)) return
+  let p = early.get(key)
+  if (p) return p
   const headers: Record<string, string> = { 'X-Requested-Token': r.token }
   if (r.json !== undefined) headers['Content-Type'] = 'application/json'
-  early.set(key, send(r.url, { method: r.method, headers, body: r.json }))
+  p = send(r.url, { method: r.method, headers, body: r.json })
+  early.set(key, p)
+  return p
 }
 
-/** Starts GET path?params now, for the first screen to take. */
-export function sendEarly(path: string, params?: Params): void {
-  start({ method: 'GET', url: withQuery(apiUrl(path), params), token: readToken() })
+/** Starts GET path?params now, for the first screen to take; the launch may read the reply too. */
+export function sendEarly(path: string, params?: Params): Promise<RawReply> {
+  return start({ method: 'GET', url: withQuery(apiUrl(path), params), token: readToken() })
 }
 
 /** Starts POST path with this JSON body now (a search: it changes nothing), for the first screen to take. */
-export function sendEarlyJson(path: string, body: Params): void {
-  start({ method: 'POST', url: apiUrl(path), token: readToken(), json: JSON.stringify(body) })
+export function sendEarlyJson(path: string, body: Params): Promise<RawReply> {
+  return start({ method: 'POST', url: apiUrl(path), token: readToken(), json: JSON.stringify(body) })
 }
 
 /** The launch's reply for this request, if any (once). */
 export function takeEarly(r: EarlyRequest): Promise<RawReply> | undefined {
+  ;(globalThis as Record<string, unknown>)[CLOSED] = true
   const key = keyOf(r)
   const p = early.get(key)
   early.delete(key)

@@ -1,7 +1,8 @@
 // The search record a market-like list starts from. No dependencies on the app: the
 // launch script sends the market's first page with it before the app has loaded, and
 // the list asks with the same record, so the two are the same request.
-import type { Code, Id, ItemSearchQuery } from '@/api/types'
+import type { Code, Id } from '@/api/types/common'
+import type { ItemSearchQuery } from '@/api/types/goods'
 import { SortCode } from '@/common/utils/codes'
 
 export function startingQuery(itemType: Code, seriesId: Id = ''): ItemSearchQuery {

@@ -3,7 +3,7 @@
 // selected record compared by id value ("2" is 2).
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { PageEnvelope } from '@/api/http'
-import type { Id } from '@/api/types'
+import type { Id } from '@/api/types/common'
 import { sameCode } from '@/common/utils/codes'
 import { toast } from '@/platform/ui'
 

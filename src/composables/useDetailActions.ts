@@ -1,6 +1,7 @@
 // Favouriting and buying as the item, token and blind-box screens do them.
 import { GoodsCenterApi } from '@/api/goods'
-import type { ItemQuery, OrderRequest } from '@/api/types'
+import type { ItemQuery } from '@/api/types/goods'
+import type { OrderRequest } from '@/api/types/order'
 import { isVerified, sameCode } from '@/common/utils/codes'
 import { navigator } from '@/platform/navigator'
 import { useScreenTimers } from '@/platform/screen'

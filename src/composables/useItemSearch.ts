@@ -3,7 +3,9 @@
 // so all rows in a list were asked for under the same conditions.
 import { reactive, ref } from 'vue'
 import { GoodsCenterApi } from '@/api/goods'
-import type { Code, DesignerRow, Id, ItemSearchQuery, SeriesRecord } from '@/api/types'
+import type { DesignerRow } from '@/api/types/base'
+import type { Code, Id } from '@/api/types/common'
+import type { ItemSearchQuery, SeriesRecord } from '@/api/types/goods'
 import type { SortEvent } from '@/components/sort-tabs/sort-tabs.vue'
 import { SortCode } from '@/common/utils/codes'
 import { useScreenTimers } from '@/platform/screen'

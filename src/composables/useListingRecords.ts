@@ -1,7 +1,8 @@
 // The listing records of a work, a page at a time, for the creator screens.
 import { ref } from 'vue'
-import { GoodsCenterApi } from '@/api'
-import type { Id, ListingRecordRow } from '@/api/types'
+import { GoodsCenterApi } from '@/api/goods'
+import type { Id } from '@/api/types/common'
+import type { ListingRecordRow } from '@/api/types/goods'
 import { sameCode } from '@/common/utils/codes'
 import { toast } from '@/platform/ui'
 

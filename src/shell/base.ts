@@ -2,7 +2,7 @@
 // the user record, the login state, the server address, back by N, go to login, copy.
 // Exact arithmetic (Calc) is imported where it is used, to keep big.js off the first load.
 import { computed, ref, type App, type ComputedRef, type Ref } from 'vue'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/base'
 import { BASE_URL } from '@/config'
 import { copy } from '@/common/utils/copy'
 import { navigator } from '@/platform/navigator'

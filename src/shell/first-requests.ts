@@ -1,10 +1,12 @@
-// The first requests of the screens people open from outside (the home, an item's
-// detail). The build writes this file into index.html as a small script of its own,
-// so they leave while the page is parsed, in parallel with loading the app's modules.
+// The first requests of the screen the address opens. The build writes this file into
+// index.html as a small script of its own, so they leave while the page is parsed, in
+// parallel with loading the app's modules: here the home's, an item detail's and the
+// market's; any other screen's come from first-requests-deep.ts, a script of its own
+// this one adds (the home's first load does not carry them).
 // The screen's own binding calls take these replies (see sendEarly). The addresses
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
-import { sendEarly, sendEarlyJson } from '@/api/wire'
+import { sendEarly, sendEarlyJson, type RawReply } from '@/api/wire'
 import { startingQuery } from '@/composables/item-search-query'
 import { parseUrl } from '@/platform/url'
 
@@ -14,47 +16,89 @@ const MARKET = 'pages/tabbar/market/market'
 // the screens found without the map of all the others (see screens.ts)
 const KNOWN = [HOME]
 
-/** The build lists the chunks of the screens opened from outside (id "first-chunks"): fetch them now. */
-function preloadChunks(path: string): void {
-  let chunks: { js?: string[]; css?: string[] } | undefined
+interface FirstChunks {
+  files: string[]
+  entry: number[]
+  map: number[]
+  screens: Record<string, number[] | undefined>
+  /** The script with every other screen's first requests. */
+  deep: string
+}
+
+function readList(): FirstChunks | undefined {
   try {
-    chunks = (JSON.parse(document.getElementById('first-chunks')?.textContent || '{}') as Record<string, typeof chunks>)[path]
+    return JSON.parse(document.getElementById('first-chunks')?.textContent || '') as FirstChunks
   } catch {
-    return
+    return undefined
   }
-  const link = (rel: string, file: string, as?: string) => {
+}
+
+/** Fetches the entry's and the screen's files now (the build lists every screen's). */
+function preloadChunks(list: FirstChunks, route: string): void {
+  const link = (rel: string, file: string) => {
     const el = document.createElement('link')
     el.rel = rel
-    if (as) el.as = as
     // as the chunk loader asks for them, or the preloads are not reused
     el.crossOrigin = ''
     el.href = `./${file}`
     document.head.appendChild(el)
   }
-  chunks?.js?.forEach((f) => link('modulepreload', f))
+  // the entry (the largest file, and the first one needed) ahead of them all
+  const wanted = [...list.entry, ...(list.screens[route] ?? [])]
+  if (!KNOWN.includes(route)) wanted.push(...list.map)
+  const files = wanted.map((i) => list.files[i]).filter((f): f is string => !!f)
+  files.filter((f) => f.endsWith('.js')).forEach((f) => link('modulepreload', f))
   // Styles go in now, while the page holds almost nothing (put in later, each one costs
   // a style pass over the screen); the app mounts once they are in (see main.ts), and
   // the chunk loader finds them in place.
-  chunks?.css?.forEach((f) => link('stylesheet', f))
+  files.filter((f) => f.endsWith('.css')).forEach((f) => link('stylesheet', f))
 }
 
-function sendFirstRequests(hash: string): void {
-  const { path, query } = parseUrl(hash)
-  const route = path || HOME
-  preloadChunks('entry')
-  preloadChunks(route)
-  if (!KNOWN.includes(route)) preloadChunks('*')
-  if (route === HOME) {
-    sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 })
+/** The featured item's picture is the home's largest paint: fetched as soon as the list names it. */
+function preloadFeatured(reply: RawReply): void {
+  let picture: unknown
+  try {
+    picture = (JSON.parse(reply.text ?? '') as { data?: { rows?: Array<{ mainPicture?: unknown }> } }).data?.rows?.[0]?.mainPicture
+  } catch {
+    return
+  }
+  if (typeof picture !== 'string' || !picture) return
+  const el = document.createElement('link')
+  el.rel = 'preload'
+  el.as = 'image'
+  el.href = picture
+  el.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(el)
+}
+
+
+const TUNED: Record<string, (q: Record<string, string | undefined>) => void> = {
+  [HOME]: () => {
+    void sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 }).then(preloadFeatured)
     sendEarly('/api/system/sac/announcement_list')
     sendEarly('/api/file/slideshow/appListSlideshow')
     sendEarly('/api/goods/gic/getHotItemAll', { day: 1 })
-  } else if (route === DETAIL && query.id) {
-    sendEarly('/api/goods/gic/item_nft_number_list', { itemId: query.id, pageSize: 10000 })
-    sendEarly('/api/goods/gic/item_detail_info', { itemId: query.id })
-  } else if (route === MARKET) {
-    // its first tab, the first releases
-    sendEarlyJson('/api/goods/gic/item_search_list', { pageNum: 1, input: { ...startingQuery(1) } })
+  },
+  [DETAIL]: (q) => {
+    if (!q.id) return
+    sendEarly('/api/goods/gic/item_nft_number_list', { itemId: q.id, pageSize: 10000 })
+    sendEarly('/api/goods/gic/item_detail_info', { itemId: q.id })
+  },
+  // its first tab, the first releases
+  [MARKET]: () => sendEarlyJson('/api/goods/gic/item_search_list', { pageNum: 1, input: { ...startingQuery(1) } }),
+}
+
+function sendFirstRequests(hash: string): void {
+  const route = parseUrl(hash).path || HOME
+  const list = readList()
+  if (list) preloadChunks(list, route)
+  const tuned = TUNED[route]
+  if (tuned) tuned(parseUrl(hash).query)
+  else if (list?.deep) {
+    const script = document.createElement('script')
+    script.src = `./${list.deep}`
+    script.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(script)
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Recharge } from '@/api/types'
+import type { Recharge } from '@/api/types/money'
 import { amountHint, cutAmount, isRefundable, isUnits, maskCard, maskName, rechargeState, refundSummary, remainder, remainderWorth, withdrawProblem } from './funds'
 
 describe('withdrawal amount', () => {

@@ -1,7 +1,8 @@
 // Rules of the funds screens: amount input, the withdrawal's checks, fuel refunds
 // and the masks. Amounts are computed with Calc and compared exactly.
 import Big from 'big.js'
-import type { Decimal, Recharge, WithdrawSettings } from '@/api/types'
+import type { Decimal } from '@/api/types/common'
+import type { Recharge, WithdrawSettings } from '@/api/types/money'
 import { Calc } from './calc'
 import { sameCode } from './codes'
 

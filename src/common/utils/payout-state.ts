@@ -1,7 +1,9 @@
 // The states of the money that leaves the app: a withdrawal or a settlement application is
 // reviewed, then paid out; a sold order is settled. One rule for both kinds of application,
 // one set of tones: a state shows with the class `tone-<tone>` of styles/funds-list.css.
-import type { Code, SettlementApplyRow, SettlementOrderRow, WithdrawApplication } from '@/api/types'
+import type { Code } from '@/api/types/common'
+import type { WithdrawApplication } from '@/api/types/money'
+import type { SettlementApplyRow, SettlementOrderRow } from '@/api/types/order'
 import { sameCode } from './codes'
 
 export type Tone = 'grey' | 'warning' | 'success' | 'danger'

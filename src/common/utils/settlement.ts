@@ -1,5 +1,5 @@
 // Settlement's checks. Its states are in ./payout-state.
-import type { Decimal } from '@/api/types'
+import type { Decimal } from '@/api/types/common'
 import { Calc } from './calc'
 
 /** The pending amount as a decimal text; absent or empty counts as 0. */

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import type { ItemRow } from '@/api/types'
+import type { ItemRow } from '@/api/types/goods'
 import { detailUrl } from '@/common/utils/codes'
 import { navigator } from '@/platform/navigator'
 import { render, type Rendered } from '@/test/render'

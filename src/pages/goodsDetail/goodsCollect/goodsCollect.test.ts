@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FavouriteRow } from '@/api/types'
+import type { FavouriteRow } from '@/api/types/goods'
 import { navigator } from '@/platform/navigator'
 import { modal, toast } from '@/platform/ui'
 import { fakeServer, openScreen, type Rendered, type SentRequest } from '@/test/render'

@@ -150,7 +150,7 @@ describe('cashier: leaving and paying', () => {
     await payNow()
     expect(paths()).toEqual([DETAIL, 'pages/goodsDetail/goodsOrderPaySuccess/goodsOrderPaySuccess'])
     expect(navigator.top.query).toEqual({ price: '99.00', type: '积分' })
-    // the points balance is read again
-    expect(sent.at(-1)!.path).toBe('/api/user/user/detail')
+    // the points balance is read again (the account binding loads on its first use)
+    await vi.waitFor(() => expect(sent.at(-1)!.path).toBe('/api/user/user/detail'))
   })
 })

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CollectionRow } from '@/api/types'
+import type { CollectionRow } from '@/api/types/order'
 import { fakeServer, openScreen, type Rendered } from '@/test/render'
 import { collectTarget, stateLabel, tabFilter, tabOf } from './components/collect-rules'
 

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderRow } from '@/api/types'
+import type { OrderRow } from '@/api/types/order'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { fakeServer, openScreen, type Rendered, type Routes } from '@/test/render'

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ItemRow } from '@/api/types'
+import type { ItemRow } from '@/api/types/goods'
 import { navigator } from '@/platform/navigator'
 import { actionSheet, toast } from '@/platform/ui'
 import { fakeServer, render, type FakeReply, type Rendered, type SentRequest } from '@/test/render'

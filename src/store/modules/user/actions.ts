@@ -1,9 +1,10 @@
 import type { Envelope } from '@/api/http'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/base'
 import { sameCode } from '@/common/utils/codes'
 import { globalData } from '@/globalData'
 import { navigator } from '@/platform/navigator'
 import { CheckedCenterApi } from '@/api/checked'
+import { startVersionQuery } from '@/api/version-query'
 import { openOutside } from '@/platform/runtime'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import type { UserState } from './state'
@@ -71,7 +72,7 @@ export const actions = {
 
   /** The launch-time update check. */
   async checkApp(this: Store): Promise<void> {
-    const res = await CheckedCenterApi.checkFun()
+    const res = await startVersionQuery()
     if (!ok(res)) {
       toast(res.msg)
       return

@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/base'
 import type { UserState } from './state'
 
 export const getters = {

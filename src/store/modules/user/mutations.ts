@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/base'
 import { removeStorage, setStorage } from '@/platform/storage'
 import type { UserState } from './state'
 

@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/base'
 import { getStorage } from '@/platform/storage'
 
 export interface UserState {

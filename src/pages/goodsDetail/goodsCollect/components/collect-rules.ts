@@ -1,5 +1,5 @@
 // Favourites: which detail screen a row opens, and what its removal sends.
-import type { FavouriteRow, ItemQuery } from '@/api/types'
+import type { FavouriteRow, ItemQuery } from '@/api/types/goods'
 import { sameCode } from '@/common/utils/codes'
 import type { PageUrl } from '@/screens'
 

@@ -1,8 +1,8 @@
 // The order's payment window, shared by every cashier variant: load the pay record,
 // leave at once when the window has closed, otherwise run the countdown to its end.
 import { nextTick, ref, type Ref } from 'vue'
-import type { Envelope } from '@/api'
-import type { OrderIdQuery, OrderPayRecord } from '@/api/types'
+import type { Envelope } from '@/api/http'
+import type { OrderIdQuery, OrderPayRecord } from '@/api/types/order'
 import { sameCode } from '@/common/utils/codes'
 import { useScreenTimers } from '@/platform/screen'
 import { hideLoading, showLoading, toast } from '@/platform/ui'

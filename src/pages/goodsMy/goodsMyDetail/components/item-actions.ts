@@ -1,5 +1,5 @@
 // Which actions a creator's item offers, by its state.
-import type { ItemState } from '@/api/types'
+import type { ItemState } from '@/api/types/goods'
 import { sameCode } from '@/common/utils/codes'
 
 export type ItemAction = 'editWide' | 'putaway' | 'editWork' | 'soldOut' | 'editItem' | 'takeDown'

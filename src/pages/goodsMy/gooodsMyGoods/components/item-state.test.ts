@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserItemRow } from '@/api/types'
+import type { UserItemRow } from '@/api/types/goods'
 import { cardState, cardTap } from './item-state'
 
 const row = (over: Partial<UserItemRow>): UserItemRow => ({ itemId: 1, ...over })

@@ -1,5 +1,5 @@
 // What a creator's item card says about its state, and what a tap on it does.
-import type { UserItemRow } from '@/api/types'
+import type { UserItemRow } from '@/api/types/goods'
 import { sameCode } from '@/common/utils/codes'
 
 export type CardState = 'offByCreator' | 'violation' | 'reviewing' | 'refused' | 'none' | 'soldOut' | 'onSale'

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Recharge } from '@/api/types'
+import type { Recharge } from '@/api/types/money'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { tap, tapOn } from '@/test/form'

@@ -1,4 +1,4 @@
-import type { OrderRow, UserOrderQuery } from '@/api/types'
+import type { OrderRow, UserOrderQuery } from '@/api/types/order'
 import { sameCode } from '@/common/utils/codes'
 
 export const TABS: Array<{ title: string; state?: number }> = [{ title: '全部' }, { title: '已完成', state: 2 }, { title: '已取消', state: 3 }]

@@ -1,4 +1,4 @@
-import type { PointsRecord } from '@/api/types'
+import type { PointsRecord } from '@/api/types/money'
 import { sameCode } from '@/common/utils/codes'
 
 /** "+50 积分" for a credit (type 1), "-50 积分" for anything else. */

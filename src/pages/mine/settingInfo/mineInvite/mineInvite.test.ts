@@ -52,16 +52,16 @@ const backgroundsDrawn = () => canvas.renderDrawing.mock.calls.map(([d]) => ((d 
 describe('the posters', () => {
   it('draws the first at load, then one per carousel change, whatever the index, and never again', async () => {
     const s = await open()
-    expect(s.pictures()).toEqual(['blob:poster-1', 'beijing2.png', 'beijing3.png'])
+    expect(s.pictures()).toEqual(['blob:poster-1', 'beijing2.jpg', 'beijing3.jpg'])
     expect(s.saveButton().attributes('disabled')).toBeUndefined()
 
     await s.change(2) // the card on show is the third, but the second is drawn
-    expect(s.pictures()).toEqual(['blob:poster-1', 'blob:poster-2', 'beijing3.png'])
+    expect(s.pictures()).toEqual(['blob:poster-1', 'blob:poster-2', 'beijing3.jpg'])
     await s.change(0)
     expect(s.pictures()).toEqual(['blob:poster-1', 'blob:poster-2', 'blob:poster-3'])
     await s.change(1)
     await s.change(2)
-    expect(backgroundsDrawn()).toEqual(['beijing1.png', 'beijing2.png', 'beijing3.png'])
+    expect(backgroundsDrawn()).toEqual(['beijing1.jpg', 'beijing2.jpg', 'beijing3.jpg'])
     expect(canvas.exportJpeg).toHaveBeenCalledTimes(3)
     expect(s.saveButton().attributes('disabled')).toBeUndefined()
   })
@@ -97,7 +97,7 @@ describe('the posters', () => {
     await s.change(1)
     await s.saveButton().trigger('click')
     await flushPromises()
-    expect(picture.savePicture).toHaveBeenLastCalledWith(expect.stringMatching(/beijing2\.png$/), 'tovrel-invite-2.png')
+    expect(picture.savePicture).toHaveBeenLastCalledWith(expect.stringMatching(/beijing2\.jpg$/), 'tovrel-invite-2.jpg')
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // The collection's tabs and what a tap on a card opens.
-import type { CollectionRow } from '@/api/types'
+import type { CollectionRow } from '@/api/types/order'
 import { sameCode } from '@/common/utils/codes'
 import type { PageUrl } from '@/screens'
 

@@ -1,5 +1,5 @@
 // What an order card offers and where a tap on it leads, by the card's kind and the order's state.
-import type { OrderRow } from '@/api/types'
+import type { OrderRow } from '@/api/types/order'
 import { sameCode } from '@/common/utils/codes'
 import type { PageUrl } from '@/screens'
 

@@ -1,5 +1,5 @@
 // The home screen's small decisions, kept apart so they can be checked on their own.
-import type { ItemRow } from '@/api/types'
+import type { ItemRow } from '@/api/types/goods'
 import { ItemType, sameCode } from '@/common/utils/codes'
 import type { PageUrl } from '@/screens'
 

@@ -3,7 +3,7 @@
 import type { Drawing } from '@/platform/canvas'
 
 const pic = (name: string) => `${import.meta.env.BASE_URL}static/mine/${name}`
-export const BACKGROUNDS = [pic('beijing1.png'), pic('beijing2.png'), pic('beijing3.png')]
+export const BACKGROUNDS = [pic('beijing1.jpg'), pic('beijing2.jpg'), pic('beijing3.jpg')]
 
 export interface Poster {
   /** The plain background until drawn, then the drawn JPEG. */
