@@ -15,36 +15,61 @@ async function control(path: string, body: object) {
   expect(res.ok).toBe(true)
 }
 
-/** Waits until the loading indicator has come and gone after `since`. */
-async function loadingCameAndWent(page: Page, since: number) {
-  await page.waitForFunction((t) => (window as unknown as { __loadingHidden?: number }).__loadingHidden! > t, since)
+interface Probe {
+  /** How often the loading layer has gone hidden. */
+  loadingEnds: number
+  /** Per message text: when it first showed and when it then went, by the page's own clock. */
+  toasts: Record<string, { shown: number; gone?: number }>
+}
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe)
+
+/** Waits until the loading indicator has gone hidden more often than `ends` times. */
+async function loadingEndsAfter(page: Page, ends: number) {
+  await page.waitForFunction((n) => (window as unknown as { __probe: Probe }).__probe.loadingEnds > n, ends)
 }
 
-// Notes the moment the loading layer last went hidden.
-const LOADING_PROBE = `(() => {
+/** Waits for the message to go, and gives how long it stood, by the page's clock (its timers'). */
+async function toastLifetime(page: Page, text: string): Promise<number> {
+  await toastShown(page, text).waitFor({ state: 'hidden' })
+  const seen = (await probe(page)).toasts[text]!
+  return seen.gone! - seen.shown
+}
+
+// Notes each time the loading layer goes hidden, and when each message shows and goes.
+const PROBE = `(() => {
+  const p = (window.__probe = { loadingEnds: 0, toasts: {} })
+  let up = false
   new MutationObserver(() => {
     const el = document.querySelector('.ui-loading')
-    if (el && el.hidden && window.__loadingUp) { window.__loadingUp = false; window.__loadingHidden = Date.now() }
-    if (el && !el.hidden) window.__loadingUp = true
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] })
+    if (el && el.hidden && up) { up = false; p.loadingEnds++ }
+    if (el && !el.hidden) up = true
+    const now = performance.now()
+    // a message that has begun to fade out counts as gone
+    const showing = (t) => getComputedStyle(t).display !== 'none' && !t.classList.contains('van-fade-leave-active')
+    const visible = new Set([...document.querySelectorAll('.van-toast')].filter(showing).map((t) => t.textContent.trim()))
+    for (const text of visible) if (!p.toasts[text]) p.toasts[text] = { shown: now }
+    for (const [text, seen] of Object.entries(p.toasts)) if (seen.gone === undefined && !visible.has(text)) seen.gone = now
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] })
 })()`
+
+// A message's own duration (the platform's default), less a frame for when the probe sees it
+// come; an indicator that comes and goes must not cut it short.
+const MESSAGE_MS = 2000 - 20
 
 describe('messages and loading indicators', () => {
   it('a refused version query at cold start stays on screen while the home loads its blocks', async () => {
     await control('/sandbox/refuse', { path: VERSION, code: 500, msg: '版本服务维护中' })
     const { page, errors } = await suite.phone('', async (pg) => {
-      await pg.addInitScript(LOADING_PROBE)
+      await pg.addInitScript(PROBE)
     })
     await toastShown(page, '版本服务维护中').waitFor()
-    const shownAt = Date.now()
     // the ranking further down loads (with its indicator) as the user scrolls to it
     await page.locator('.home__featured-name').getByText(/\S/).waitFor()
     await scrollScreenToEnd(page)
     await page.locator('.index-hot__row').first().waitFor()
     await expect.poll(() => loadingShown(page).count()).toBe(0)
-    // read it again well into its two seconds, after every indicator of the first load
-    await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - shownAt)))
-    expect(await toastShown(page, '版本服务维护中').count()).toBe(1)
+    // every indicator of the first load has come and gone: the message stood its full time
+    expect(await toastLifetime(page, '版本服务维护中')).toBeGreaterThanOrEqual(MESSAGE_MS)
     expect(errors).toEqual([])
   })
 
@@ -52,7 +77,7 @@ describe('messages and loading indicators', () => {
     const item = suite.h.sandbox.sandbox.state.items.find((i) => i.itemName === '千里江山·晨')!
     const { page, errors } = await suite.phone(`#/pages/goodsDetail/goodsDetail/goodsDetail?id=${item.itemId}&type=common`, async (pg) => {
       await pg.clock.install()
-      await pg.addInitScript(LOADING_PROBE)
+      await pg.addInitScript(PROBE)
     })
     await signIn(suite.h, { page, context: page.context(), errors })
     await page.reload()
@@ -69,12 +94,12 @@ describe('messages and loading indicators', () => {
     // the payment window runs out while the user looks away
     await page.clock.fastForward('05:01')
     await expect.poll(() => pay.locator('.pay__clock').innerText()).toBe('00:00:00')
-    const tapped = Date.now()
+    const ends = (await probe(page)).loadingEnds
     await pay.getByRole('button', { name: '立即支付' }).click()
     await expect.poll(() => page.evaluate(() => location.hash.split('?')[0])).toBe('#/pages/goodsDetail/goodsDetail/goodsDetail')
-    await loadingCameAndWent(page, tapped)
-    await page.waitForTimeout(300)
-    expect(await toastShown(page, '订单已过期').count()).toBe(1)
+    // the detail's reload shows its indicator and ends it; the message outlives that
+    await loadingEndsAfter(page, ends)
+    expect(await toastLifetime(page, '订单已过期')).toBeGreaterThanOrEqual(MESSAGE_MS)
     expect(errors).toEqual([])
   })
 })

@@ -15,6 +15,7 @@ export const QUERIES: Record<string, string> = {
   'pages/goodsDetail/goodsArticDetail/goodsArticDetail': 'userId=10003',
   'pages/goodsDetail/goodsArticSeries/goodsArticSeries': 'id=1&userId=10003',
   'pages/notic/noticDetail/noticDetail': 'id=1',
+  'pages/goodsMy/gooodsMySerces/gooodsMySerces': 'id=1',
   'pages/goodsMy/goodsMyDetailNft/goodsMyDetailNft': 'id=3&nftId=177&collectionState=1',
   'pages/mine/settingInfo/settingSafeChange/settingSafeChange': 'type=6',
 }

@@ -7,6 +7,9 @@ const suite = useHarness()
 const VERSION_PATH = '/nft_app/api/system/commonVersionManage/getVersionManage'
 const visibleScreen = (page: Page) => page.locator('.screen:visible')
 
+/** Resolves once the page has run what is already queued: a frame, then a task after it. */
+const settled = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))))
+
 describe('app shell', () => {
   it('a cold start writes appVersion and asks for the newest version exactly once', async () => {
     const versionCalls: Request[] = []
@@ -16,7 +19,11 @@ describe('app shell', () => {
       })
     })
     await p.page.locator('.tab-bar').waitFor()
-    await p.page.waitForTimeout(800)
+    // the launch check has had its answer and the app has dealt with it
+    await p.page.waitForFunction(() => localStorage.getItem('appVersion') !== null)
+    await expect.poll(() => versionCalls.length).toBeGreaterThan(0)
+    await (await versionCalls[0]!.response())!.finished()
+    await settled(p.page)
     expect(await p.page.evaluate(() => localStorage.getItem('appVersion'))).toBe(JSON.stringify('1.0.37'))
     expect(versionCalls).toHaveLength(1)
     expect(await p.page.evaluate(() => location.hash)).toBe('#/pages/tabbar/index/index')
@@ -63,11 +70,17 @@ describe('app shell', () => {
     ['data null', JSON.stringify({ code: 200, msg: '', data: null })],
     ['no fields', '{}'],
   ])('survives a version reply with %s', async (_name, body) => {
+    let answered!: () => void
+    const replied = new Promise<void>((done) => (answered = done))
     const p = await suite.phone('', async (page) => {
-      await page.route(`**${VERSION_PATH}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
+      await page.route(`**${VERSION_PATH}`, async (r) => {
+        await r.fulfill({ status: 200, contentType: 'application/json', body })
+        answered()
+      })
     })
     await p.page.locator('.tab-bar').waitFor()
-    await p.page.waitForTimeout(500)
+    await replied
+    await settled(p.page)
     expect(p.errors).toEqual([])
   })
 

@@ -34,7 +34,7 @@ const PUBLIC: Record<string, First> = {
     page1('/api/goods/gic/getUserSeriesOfWorksItems', { userId: q.userId ?? '' })
   },
   'pages/goodsDetail/goodsArticSeries/goodsArticSeries': (q) => {
-    sendEarly('/api/goods/gsc/getSeriesById', { seriesId: q.id ?? '' })
+    if (q.id) sendEarly('/api/goods/gsc/getSeriesById', { seriesId: q.id })
     page1('/api/goods/gic/getUserSeriesOfWorksItems', { seriesId: q.id ?? '', userId: q.userId ?? '' })
   },
   'pages/goodsDetail/goodsSearchArtic/goodsSearchArtic': () => page1('/api/user/user/selectArtists', { nickname: '' }),
@@ -73,9 +73,11 @@ const SIGNED_IN: Record<string, First> = {
     sendEarly('/api/goods/gic/getCommissionRatio')
     fuelSettings()
   },
+  // without a series the screen asks for nothing
   'pages/goodsMy/gooodsMySerces/gooodsMySerces': (q) => {
-    sendEarly('/api/goods/gsc/getSeriesById', { seriesId: q.id ?? '' })
-    page1('/api/goods/gpc/getGoodsNftProduct', { seriesId: q.id ?? '' })
+    if (!q.id) return
+    sendEarly('/api/goods/gsc/getSeriesById', { seriesId: q.id })
+    page1('/api/goods/gpc/getGoodsNftProduct', { seriesId: q.id })
   },
   'pages/goodsMy/gooodsMyGoods/gooodsMyGoods': (q, userId) => {
     const n = Number(q.current)

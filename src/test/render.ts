@@ -1,14 +1,15 @@
 // Test helpers: mount a component as the app runs it (a fresh store, the base
 // behaviour, a live screen around it; the kit's components come from the build's
-// auto-import), and a fake server behind fetch that records what goes over the wire.
+// auto-import), open a screen from the screen table with the stack below it, and a
+// fake server behind fetch that records what goes over the wire.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { HttpFailure } from '@/api/http'
-import type { Query } from '@/platform/navigator'
+import { navigator, type Query } from '@/platform/navigator'
 import { createScreenContext, endScreen, screenContextKey, type ScreenContext } from '@/platform/screen'
-import type { RoutePath } from '@/screens'
+import { HOME, isTabPath, screenLoader, type PagePath, type PageUrl, type RoutePath, type TabPath } from '@/screens'
 import { installBase } from '@/shell/base'
 
 export interface RenderOptions {
@@ -56,6 +57,31 @@ export async function render(component: Component, opts: RenderOptions = {}): Pr
       wrapper.unmount()
     },
   }
+}
+
+export interface OpenOptions {
+  /** The stack under the screen, bottom first; a tab root first selects it (else the home). */
+  below?: (TabPath | PagePath | `${PagePath}?${string}`)[]
+  query?: Query
+  props?: Record<string, unknown>
+}
+
+/**
+ * Opens the screen at `path` as the navigator would: the tab root and the screens named
+ * in `below` are put on the stack, then the screen itself with its query; its module
+ * comes from the screen table, so a test never imports another screen's file.
+ */
+export async function openScreen(path: RoutePath, opts: OpenOptions = {}): Promise<Rendered> {
+  const below = [...(opts.below ?? [])]
+  const first = below[0]
+  const tab = first && isTabPath(first) ? (below.shift() as TabPath) : HOME
+  await navigator.switchTab(`/${tab}`)
+  for (const url of below) await navigator.push(`/${url}` as PageUrl)
+  if (!isTabPath(path)) await navigator.push(`/${path}`, opts.query)
+  const load = await screenLoader(path)
+  if (!load) throw new Error(`no screen module at ${path}`)
+  const { default: screen } = await load()
+  return render(screen, { path, query: opts.query, props: opts.props })
 }
 
 // ------------------------------------------------------------------ fake server

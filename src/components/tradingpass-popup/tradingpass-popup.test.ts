@@ -60,15 +60,16 @@ describe('tradingpass-popup', () => {
     expect(dotsShown()).toBe(5)
     expect(sent).toHaveLength(0)
     await press('6')
+    await vi.waitFor(() => expect(r.wrapper.emitted('sure')).toBeDefined())
 
     expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['GET /api/user/user/getPublicKey', 'GET /api/user/user/getpass'])
     expect(sent[0].query).toEqual({ userId: '7' })
     expect(sent[1].query).toEqual({ key: 'TKEY', password: '123456' })
     expect(r.wrapper.emitted('sure')).toEqual([['SEALED-E']])
     expect(visible('.tradingpass-popup')).toBe(false)
-    // its own indicator is over before the owner's request (guarded by the owner's button)
-    expect(showLoading).toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalled()
+    // The popup ends the indicator it showed for the exchange; the owner shows its own.
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(JSON.stringify(localStorage)).not.toContain('SEALED-E')
   })
 
@@ -76,6 +77,7 @@ describe('tradingpass-popup', () => {
     const sent = fakeServer({ 'GET /api/user/user/getPublicKey': { code: 500, msg: '用户信息不一致，请重新登录' } })
     await mountPopup()
     await press('123456')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled())
     expect(sent.map((s) => s.path)).toEqual(['/api/user/user/getPublicKey'])
     expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('用户信息不一致，请重新登录')

@@ -2,9 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import GoodsArticSeries from '../goodsArticSeries/goodsArticSeries.vue'
-import GoodsArticDetail from './goodsArticDetail.vue'
+import { fakeServer, openScreen, type Rendered, type SentRequest } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -35,8 +33,7 @@ afterEach(() => {
 })
 
 async function open() {
-  await navigator.switchTab('/pages/tabbar/index/index')
-  r = await render(GoodsArticDetail, { path: 'pages/goodsDetail/goodsArticDetail/goodsArticDetail', query: { userId: '10003' } })
+  r = await openScreen('pages/goodsDetail/goodsArticDetail/goodsArticDetail', { query: { userId: '10003' } })
   await flushPromises()
 }
 const followButton = () => r!.wrapper.find('.artic-band__follow')
@@ -87,7 +84,7 @@ describe('designer detail', () => {
     expect(navigator.top.path).toBe('pages/goodsDetail/goodsArticSeries/goodsArticSeries')
     expect(navigator.top.query).toEqual({ id: '4', userId: '10003' })
 
-    const series = await render(GoodsArticSeries, { path: 'pages/goodsDetail/goodsArticSeries/goodsArticSeries', query: { id: '4', userId: '10003' } })
+    const series = await openScreen('pages/goodsDetail/goodsArticSeries/goodsArticSeries', { query: { id: '4', userId: '10003' } })
     await flushPromises()
     expect(of('/api/goods/gsc/getSeriesById').map((s) => s.query)).toEqual([{ seriesId: '4' }])
     expect(of('/api/goods/gic/getUserSeriesOfWorksItems').at(-1)!.query).toEqual({ pageNum: '1', seriesId: '4', userId: '10003' })

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FavouriteRow } from '@/api/types/goods'
 import { navigator } from '@/platform/navigator'
 import { modal, toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
+import { fakeServer, openScreen, type Rendered, type SentRequest } from '@/test/render'
 import { favouriteUrl, removalOf } from './components/collect-rules'
-import GoodsCollect from './goodsCollect.vue'
 
 vi.mock('@/platform/ui')
 
@@ -46,11 +45,10 @@ describe('favourites screen', () => {
     vi.unstubAllGlobals()
   })
   async function open() {
-    await navigator.switchTab('/pages/tabbar/index/index')
     // the store restores the signed-in user from storage as it is created
     localStorage.setItem('MO_TOKEN', JSON.stringify('T'))
     localStorage.setItem('MO_USERINFO', JSON.stringify({ id: 10001 }))
-    r = await render(GoodsCollect, { path: 'pages/goodsDetail/goodsCollect/goodsCollect' })
+    r = await openScreen('pages/goodsDetail/goodsCollect/goodsCollect')
     await flushPromises()
   }
 
@@ -66,7 +64,7 @@ describe('favourites screen', () => {
     await flushPromises()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定要取消收藏吗？' })
     expect(sent.some((s) => s.path === '/api/goods/goc/item_col_cal')).toBe(false)
-    expect(navigator.top.path).toBe('pages/tabbar/index/index')
+    expect(navigator.top.path).toBe('pages/goodsDetail/goodsCollect/goodsCollect')
 
     vi.mocked(modal).mockResolvedValueOnce(true)
     await rows[0]!.find('.collect-row__bin').trigger('click')

@@ -4,8 +4,8 @@ import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store'
 import { everythingInView } from '@/test/in-view'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import GoodsDetail from './goodsDetail.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 // messages are watched; the dialog is the real one
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<typeof import('@/platform/ui')>()), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -29,8 +29,7 @@ function server(over: Record<string, FakeReply> = {}) {
 let r: Rendered | undefined
 async function open(query: Record<string, string>, user?: object) {
   r?.unload()
-  await navigator.switchTab('/pages/tabbar/index/index')
-  r = await render(GoodsDetail, { path: 'pages/goodsDetail/goodsDetail/goodsDetail', query })
+  r = await openScreen('pages/goodsDetail/goodsDetail/goodsDetail', { query })
   // the screen draws in two tasks: the item, then what follows it
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   else await new Promise((done) => setTimeout(done, 0))
@@ -41,12 +40,6 @@ async function open(query: Record<string, string>, user?: object) {
   }
 }
 const top = () => navigator.top
-const tapText = async (text: string) => {
-  const el = r!.wrapper.findAll('button').find((b) => b.text() === text)
-  if (!el) throw new Error(`no button ${text}`)
-  await el.trigger('click')
-  await flushPromises()
-}
 const buy = () => r!.wrapper.find('.buy-bar__main').trigger('click')
 
 beforeEach(() => {
@@ -76,7 +69,7 @@ describe('item detail: buying', () => {
     await open({ id: '7', type: 'common' }, verified)
     await buy()
     expect(toast).toHaveBeenCalledWith('商品已售罄')
-    expect(top().path).toBe('pages/tabbar/index/index')
+    expect(top().path).toBe('pages/goodsDetail/goodsDetail/goodsDetail')
   })
 
   it('orders the first token for sale, or the one tapped, with the purchase kind', async () => {
@@ -84,7 +77,7 @@ describe('item detail: buying', () => {
     await open({ id: '7', type: 'integral' }, verified)
     expect(r!.wrapper.find('.is-selected').text()).toBe('#2')
     expect(r!.wrapper.find('.buy-bar__main').text()).toBe('立即购买 99 积分')
-    await tapText('#3')
+    await tap(r!.wrapper, '#3')
     await buy()
     expect(top().path).toBe('pages/goodsDetail/goodsOrderAdd/goodsOrderAdd')
     expect(top().query.type).toBe('integral')
@@ -104,8 +97,8 @@ describe('item detail: screen', () => {
   it('every show reloads, keeping the token, the tab and the history page', async () => {
     const sent = server()
     await open({ id: '7', type: 'common' })
-    await tapText('#3')
-    await tapText('交易历史')
+    await tap(r!.wrapper, '#3')
+    await tap(r!.wrapper, '交易历史')
     // the history tab arrives in a chunk of its own
     await vi.waitFor(() => expect(r!.wrapper.find('[aria-label="下一页"]').exists()).toBe(true))
     await r!.wrapper.find('[aria-label="下一页"]').trigger('click')
@@ -134,7 +127,7 @@ describe('item detail: screen', () => {
     for (const fn of r!.screen.onShow) fn()
     await flushPromises()
     expect(r!.wrapper.find('.edition__count').text()).toBe('发行/剩余：50/18')
-    await tapText('#1')
+    await tap(r!.wrapper, '#1')
     // the dialog's module comes with its first use
     await vi.waitFor(() => expect(document.body.textContent).toContain('该商品已售罄,请选择其它商品或查看改编号商品'))
     const view = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.includes('查看'))!
@@ -149,8 +142,8 @@ describe('item detail: screen', () => {
     await open({ id: '7', type: 'common' }, { id: 1, authentication: 1 })
     expect(r!.wrapper.find('.buy-bar__main').text()).toBe('白名单专用')
     await buy()
-    expect(top().path).toBe('pages/tabbar/index/index')
-    await tapText('#1')
+    expect(top().path).toBe('pages/goodsDetail/goodsDetail/goodsDetail')
+    await tap(r!.wrapper, '#1')
     await vi.waitFor(() => expect(document.body.textContent).toContain('该商品仅限白名单用户购买'))
   })
 

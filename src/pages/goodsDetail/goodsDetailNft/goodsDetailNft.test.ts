@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import GoodsDetailBind from '../goodsDetailBind/goodsDetailBind.vue'
-import GoodsDetailNft from './goodsDetailNft.vue'
+import { fakeServer, openScreen, type Rendered, type SentRequest } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -15,10 +13,9 @@ const BOX = { itemId: 21, itemName: '十二生肖盲盒', price: '39.00', issueV
 
 let sent: SentRequest[]
 let r: Rendered | undefined
-async function open(component: object, path: 'pages/goodsDetail/goodsDetailNft/goodsDetailNft' | 'pages/goodsDetail/goodsDetailBind/goodsDetailBind', query: Record<string, string>, user: object = { id: 1, authentication: 1 }) {
+async function open(path: 'pages/goodsDetail/goodsDetailNft/goodsDetailNft' | 'pages/goodsDetail/goodsDetailBind/goodsDetailBind', query: Record<string, string>, user: object = { id: 1, authentication: 1 }) {
   r?.unload()
-  await navigator.switchTab('/pages/tabbar/index/index')
-  r = await render(component, { path, query })
+  r = await openScreen(path, { query })
   useUserStore().SET_USER_TOKEN('T')
   useUserStore().SET_USER_INFO(user)
   await flushPromises()
@@ -47,7 +44,7 @@ describe('token detail', () => {
 
   it('asks for the token, then all its records; buying orders exactly the route\'s token with its kind', async () => {
     server()
-    await open(GoodsDetailNft, 'pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '119', type: 'common' })
+    await open('pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '119', type: 'common' })
     expect(sent.map((s) => [s.path, s.query])).toEqual([
       ['/api/goods/gic/item_detail_info', { itemId: '7', nftId: '119' }],
       ['/api/goods/gic/item_nft_record', { itemId: '7', nftId: '120', pageSize: '1000' }],
@@ -67,7 +64,7 @@ describe('token detail', () => {
     [0, null, false],
   ])('flagShowBuy %s shows %s', async (flag, label, buys) => {
     server({ flagShowBuy: flag })
-    await open(GoodsDetailNft, 'pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '120', type: 'common' })
+    await open('pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '120', type: 'common' })
     const main = r!.wrapper.find('.buy-bar__main')
     expect(main.exists() ? main.text() : null).toBe(label)
     if (main.exists()) await main.trigger('click')
@@ -77,7 +74,7 @@ describe('token detail', () => {
 
   it('an unverified user is sent to real-name verification', async () => {
     server()
-    await open(GoodsDetailNft, 'pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '120', type: 'common' }, { id: 2, authentication: 0 })
+    await open('pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '120', type: 'common' }, { id: 2, authentication: 0 })
     await r!.wrapper.find('.buy-bar__main').trigger('click')
     expect(navigator.top.path).toBe('pages/mine/settingInfo/settingIdentification/settingIdentification')
   })
@@ -85,7 +82,7 @@ describe('token detail', () => {
   it('favouriting sends the token with the item, toasts by the state before, and reloads a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     server()
-    await open(GoodsDetailNft, 'pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '120', type: 'common' })
+    await open('pages/goodsDetail/goodsDetailNft/goodsDetailNft', { id: '7', nftId: '120', type: 'common' })
     await r!.wrapper.find('.buy-bar__collect').trigger('click')
     await flushPromises()
     expect(sent.at(-1)!.query).toEqual({ itemId: '7', nftId: '120' })
@@ -102,7 +99,7 @@ describe('token detail', () => {
 describe('blind-box detail', () => {
   it('shows the edition and what is left, and orders one box as "bind"', async () => {
     sent = fakeServer({ 'GET /api/goods/gic/item_detail_info': { code: 200, data: BOX } })
-    await open(GoodsDetailBind, 'pages/goodsDetail/goodsDetailBind/goodsDetailBind', { id: '21', type: 'bind' })
+    await open('pages/goodsDetail/goodsDetailBind/goodsDetailBind', { id: '21', type: 'bind' })
     expect(sent[0]!.query).toEqual({ itemId: '21' })
     expect(r!.wrapper.find('.goods-bind-detail__badge').text()).toBe('限量100 份')
     expect(r!.wrapper.find('.goods-bind-detail__left').text()).toBe('剩余60份')
@@ -113,10 +110,10 @@ describe('blind-box detail', () => {
 
   it('a whitelist box cannot be bought', async () => {
     sent = fakeServer({ 'GET /api/goods/gic/item_detail_info': { code: 200, data: { ...BOX, flagWhite: 2 } } })
-    await open(GoodsDetailBind, 'pages/goodsDetail/goodsDetailBind/goodsDetailBind', { id: '21' })
+    await open('pages/goodsDetail/goodsDetailBind/goodsDetailBind', { id: '21' })
     const main = r!.wrapper.find('.buy-bar__main')
     expect(main.text()).toBe('白名单专用')
     await main.trigger('click')
-    expect(navigator.top.path).toBe('pages/tabbar/index/index')
+    expect(navigator.top.path).toBe('pages/goodsDetail/goodsDetailBind/goodsDetailBind')
   })
 })

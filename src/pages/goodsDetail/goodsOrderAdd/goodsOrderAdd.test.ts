@@ -2,14 +2,14 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import GoodsOrderAdd from './goodsOrderAdd.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
 const CONFIRMED = { sign: 'SIGN-1', totalPayMoney: '99.00', fuelNum: 1, items: [{ itemName: '千里江山·晨', nickname: '墨白工作室', itemNumber: 12, itemPicture: 'https://cdn.test/p.png' }] }
 const REQUEST = { itemId: 7, nftId: 107, num: 1, skuId: 507 }
-const DETAIL = '/pages/goodsDetail/goodsDetail/goodsDetail?id=7&type=common' as const
+const DETAIL = 'pages/goodsDetail/goodsDetail/goodsDetail?id=7&type=common' as const
 const SCREEN = 'pages/goodsDetail/goodsOrderAdd/goodsOrderAdd'
 
 let r: Rendered | undefined
@@ -21,16 +21,10 @@ async function open(type: string, over: Record<string, FakeReply> = {}) {
     'POST /api/order/tpc/blindBoxSubmit': { code: 200, data: 9002 },
     ...over,
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push(DETAIL)
-  await navigator.push(`/${SCREEN}`, { info: JSON.stringify(REQUEST), type })
-  r = await render(GoodsOrderAdd, { path: SCREEN, query: { ...navigator.top.query } })
+  r = await openScreen(SCREEN, { below: [DETAIL], query: { info: JSON.stringify(REQUEST), type } })
   return sent
 }
-const submit = async () => {
-  await r!.wrapper.findAll('button').find((b) => b.text() === '提交订单')!.trigger('click')
-  await flushPromises()
-}
+const submit = () => tap(r!.wrapper, '提交订单')
 const paths = () => navigator.state.stack.map((e) => e.path)
 
 beforeEach(() => vi.clearAllMocks())

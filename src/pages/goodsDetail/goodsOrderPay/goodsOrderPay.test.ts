@@ -4,8 +4,8 @@ import { defineComponent } from 'vue'
 import { navigator } from '@/platform/navigator'
 import { getStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered, type Routes } from '@/test/render'
-import GoodsOrderPay from './goodsOrderPay.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered, type Routes } from '@/test/render'
 
 vi.mock('@/platform/ui')
 // The trade password entry yields its encrypted text at once.
@@ -32,10 +32,7 @@ async function open(type: string, expireIn: number, over: Routes = {}) {
     'GET /api/user/user/detail': { code: 200, data: { id: 1, accountInfoDTO: { integral: 2800 } } },
     ...over,
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push(`/${DETAIL}?id=7&type=common`)
-  await navigator.push(`/${SCREEN}?orderId=9001&type=${type}`)
-  r = await render(GoodsOrderPay, { path: SCREEN, query: { orderId: '9001', type } })
+  r = await openScreen(SCREEN, { below: [`${DETAIL}?id=7&type=common`], query: { orderId: '9001', type } })
   return sent
 }
 const paths = () => navigator.state.stack.map((e) => e.path)
@@ -48,10 +45,7 @@ async function tapDialog(text: string) {
   ;[...document.querySelectorAll<HTMLElement>('.order-pay__leave button')].find((b) => b.textContent?.includes(text))!.click()
   await flushPromises()
 }
-const payNow = async () => {
-  await r!.wrapper.findAll('button').find((b) => b.text() === '立即支付')!.trigger('click')
-  await flushPromises()
-}
+const payNow = () => tap(r!.wrapper, '立即支付')
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
-import { render, type Rendered } from '@/test/render'
-import GoodsOrderPaySuccess from '../goodsOrderPaySuccess/goodsOrderPaySuccess.vue'
+import { openScreen, render, type Rendered } from '@/test/render'
 import GoodsOrderPaytest from './goodsOrderPaytest.vue'
 
 vi.mock('@/platform/ui')
@@ -42,7 +41,7 @@ describe('payment result', () => {
     ['', '￥20'],
     ['money', '￥20'],
   ])('type %j shows %s', async (type, amount) => {
-    r = await render(GoodsOrderPaySuccess, { path: 'pages/goodsDetail/goodsOrderPaySuccess/goodsOrderPaySuccess', query: { price: '20', type } })
+    r = await openScreen('pages/goodsDetail/goodsOrderPaySuccess/goodsOrderPaySuccess', { query: { price: '20', type } })
     expect(r.wrapper.find('.pay-success__amount').text()).toBe(amount)
     expect(r.wrapper.text()).toContain('支付完成')
   })

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import GoodsSearchArtic from '../goodsSearchArtic/goodsSearchArtic.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, render, type Rendered, type SentRequest } from '@/test/render'
 import GoodsSearch from './goodsSearch.vue'
 
 vi.mock('@/platform/ui')
@@ -35,8 +35,7 @@ describe('item search', () => {
     r = await render(GoodsSearch, { path: 'pages/goodsDetail/goodsSearch/goodsSearch', query: { id: '2', seriesName: '墨韵十二生肖' } })
     await flushPromises()
     expect(inputs()).toEqual([expect.objectContaining({ itemType: 1, seriesId: '2' })])
-    const filter = r.wrapper.findAll('button').find((b) => b.text().trim() === '筛选')!
-    await filter.trigger('click')
+    await tap(r.wrapper, '筛选')
     await vi.waitFor(() => expect(document.body.querySelector('.filter-panel .choice__chosen')?.textContent).toBe('已选系列：墨韵十二生肖'), WAIT)
     // the route's "2" is the listed series 2
     expect(document.body.querySelector('.filter-panel .choice__tile')!.classList.contains('is-on')).toBe(true)
@@ -62,8 +61,7 @@ describe('item search', () => {
 
 describe('designer search', () => {
   it('asks with the nickname (empty at first), shows thumbnails only where there are any, and opens a designer', async () => {
-    await navigator.switchTab('/pages/tabbar/index/index')
-    r = await render(GoodsSearchArtic, { path: 'pages/goodsDetail/goodsSearchArtic/goodsSearchArtic' })
+    r = await openScreen('pages/goodsDetail/goodsSearchArtic/goodsSearchArtic')
     await flushPromises()
     const asked = () => sent.filter((s) => s.path === '/api/user/user/selectArtists').map((s) => s.query)
     expect(asked()).toEqual([{ pageNum: '1', nickname: '' }])

@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
-import { fakeServer, render, type Rendered } from '@/test/render'
-import GoodsDetailProd from './goodsDetailProd.vue'
+import { fakeServer, openScreen, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -14,10 +13,7 @@ async function open(work: Record<string, unknown>) {
     'GET /api/goods/gpc/getGoodsNftProductOnRecord': { code: 200, data: { rows: [{ listtingTime: '2025-06-01', issueVolume: 50 }], total: 25 } },
     'GET /api/goods/gpc/product_del': { code: 200 },
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push('/pages/goodsMy/gooodsMyCreate/gooodsMyCreate')
-  await navigator.push(`/${SCREEN}?id=21`)
-  r = await render(GoodsDetailProd, { path: SCREEN, query: { id: '21' } })
+  r = await openScreen(SCREEN, { below: ['pages/goodsMy/gooodsMyCreate/gooodsMyCreate'], query: { id: '21' } })
   return sent
 }
 const bar = () => r!.wrapper.findAll('.my-bar button').map((b) => b.text())

@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered, type Routes } from '@/test/render'
-import GoodsOrderAddTransf from './goodsOrderAddTransf.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered, type Routes } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -19,10 +19,7 @@ async function open(affirm: Routes[string], query: Record<string, string> = QUER
     'POST /api/order/tcc/tfGiveSubmit': { code: 200, data: '20250501000042' },
     'GET /api/user/user/getDesigner': recipient,
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push(`/${OWNED}?id=3&nftId=135&collectionState=1`)
-  await navigator.push(`/${SCREEN}`, query)
-  r = await render(GoodsOrderAddTransf, { path: SCREEN, query })
+  r = await openScreen(SCREEN, { below: [`${OWNED}?id=3&nftId=135&collectionState=1`], query })
   // the order calls only; the recipient's lookup is checked by what the screen shows
   return {
     get orders() {
@@ -31,6 +28,7 @@ async function open(affirm: Routes[string], query: Record<string, string> = QUER
   }
 }
 const paths = () => navigator.state.stack.map((e) => e.path)
+// undefined while there is no submit
 const submit = () => r!.wrapper.findAll('button').find((b) => b.text() === '提交订单')!
 
 beforeEach(() => {
@@ -107,8 +105,7 @@ describe('transfer confirmation', () => {
     expect(r!.wrapper.text()).not.toMatch(/¥|消耗燃料/)
     expect(submit()).toBeUndefined()
     reply = SIGNED
-    await r!.wrapper.findAll('button').find((b) => b.text() === '重新获取')!.trigger('click')
-    await flushPromises()
+    await tap(r!.wrapper, '重新获取')
     expect(calls.orders).toHaveLength(2)
     expect(r!.wrapper.text()).toContain('￥5.00')
     expect(submit().exists()).toBe(true)

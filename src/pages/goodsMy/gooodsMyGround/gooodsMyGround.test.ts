@@ -4,8 +4,8 @@ import { defineComponent } from 'vue'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store'
-import { fakeServer, render, type Rendered } from '@/test/render'
-import GooodsMyGround from './gooodsMyGround.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 const opened = vi.fn()
@@ -33,10 +33,7 @@ async function open(query: Record<string, string>) {
     'POST /api/goods/gic/getRejectedItem': { code: 200, data: REFUSED },
     'POST /api/goods/gic/itemAddEdit': { code: 200 },
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push('/pages/goodsMy/gooodsMyGoods/gooodsMyGoods?current=3')
-  await navigator.push(`/${SCREEN}`, query)
-  r = await render(GooodsMyGround, { path: SCREEN, query })
+  r = await openScreen(SCREEN, { below: ['pages/goodsMy/gooodsMyGoods/gooodsMyGoods?current=3'], query })
   useUserStore().SET_USER_INFO({ id: 10003 })
   // the fields below the first screenful draw a task later
   await vi.advanceTimersByTimeAsync(0)
@@ -49,10 +46,7 @@ async function fill(label: string, value: string) {
   await field(label).find('input, textarea').setValue(value)
   await flushPromises()
 }
-async function submit() {
-  await r!.wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
-  await flushPromises()
-}
+const submit = () => tap(r!.wrapper, '提交')
 const saved = (sent: ReturnType<typeof fakeServer>) => sent.filter((s) => s.path === '/api/goods/gic/itemAddEdit')
 
 beforeEach(() => {

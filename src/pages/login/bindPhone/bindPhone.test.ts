@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { fieldErrors, fill, tap } from '@/test/form'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import BindPhone from './bindPhone.vue'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -32,9 +31,7 @@ beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   localStorage.clear()
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push('/pages/login/bindPhone/bindPhone', { openId: 'wx-1' })
-  r = await render(BindPhone, { path: 'pages/login/bindPhone/bindPhone', query: { openId: 'wx-1' } })
+  r = await openScreen('pages/login/bindPhone/bindPhone', { query: { openId: 'wx-1' } })
   // the form draws a task after the heading
   await vi.advanceTimersByTimeAsync(0)
 })

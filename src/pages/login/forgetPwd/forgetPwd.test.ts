@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { fieldErrors, fill, tap, valueOf } from '@/test/form'
-import { fakeServer, render, type Rendered } from '@/test/render'
-import ForgetPwd from './forgetPwd.vue'
+import { fakeServer, openScreen, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -20,10 +19,7 @@ function server() {
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push('/pages/login/login/login')
-  await navigator.push('/pages/login/forgetPwd/forgetPwd')
-  r = await render(ForgetPwd, { path: 'pages/login/forgetPwd/forgetPwd' })
+  r = await openScreen('pages/login/forgetPwd/forgetPwd', { below: ['pages/login/login/login'] })
 })
 afterEach(() => {
   r.unload()

@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Login from './login.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -24,22 +24,13 @@ function server(over: Record<string, FakeReply> = {}) {
 let r: Rendered
 
 async function open() {
-  await navigator.switchTab('/pages/tabbar/market/market')
-  await navigator.push('/pages/goodsDetail/goodsDetail/goodsDetail?id=1')
-  await navigator.push('/pages/login/login/login')
-  r = await render(Login, { path: 'pages/login/login/login' })
+  r = await openScreen('pages/login/login/login', { below: ['pages/tabbar/market/market', 'pages/goodsDetail/goodsDetail/goodsDetail?id=1'] })
 }
 
 async function fill(placeholder: string, value: string) {
   await r.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 
-async function tap(text: string) {
-  const el = r.wrapper.findAll('button').find((b) => b.text() === text)
-  if (!el) throw new Error(`no button ${text}`)
-  await el.trigger('click')
-  await flushPromises()
-}
 
 const errors = () => r.wrapper.findAll('.van-field__error-message').map((e) => e.text())
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
@@ -65,10 +56,10 @@ describe('login: validation', () => {
   ])('$mode mode, phone "$phone": $shown, nothing sent', async ({ mode, phone, password, code, shown }) => {
     const sent = server()
     if (password) await fill('请输入密码', password)
-    if (mode === 'sms') await tap('手机快捷登录')
+    if (mode === 'sms') await tap(r.wrapper, '手机快捷登录')
     if (code) await fill('请输入验证码', code)
     if (phone) await fill('请输入已注册手机号', phone)
-    await tap('立即登陆')
+    await tap(r.wrapper, '立即登陆')
     expect(errors()).toEqual(shown)
     expect(sent).toHaveLength(0)
   })
@@ -80,7 +71,7 @@ describe('login: validation', () => {
     await phone.trigger('blur')
     await flushPromises()
     expect(errors()).toEqual([])
-    await tap('立即登陆')
+    await tap(r.wrapper, '立即登陆')
     expect(errors()).toEqual(['请输入手机号码', '请输入登录密码'])
     await phone.setValue('138')
     await flushPromises()
@@ -98,12 +89,12 @@ describe('login: validation', () => {
     server()
     await fill('请输入已注册手机号', PHONE)
     await fill('请输入密码', PASSWORD)
-    await tap('手机快捷登录')
+    await tap(r.wrapper, '手机快捷登录')
     expect(r.wrapper.find('input[placeholder="请输入密码"]').exists()).toBe(false)
     await fill('请输入验证码', '123456')
-    await tap('账号密码登录')
+    await tap(r.wrapper, '账号密码登录')
     expect((r.wrapper.find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe(PASSWORD)
-    await tap('手机快捷登录')
+    await tap(r.wrapper, '手机快捷登录')
     expect((r.wrapper.find('input[placeholder="请输入验证码"]').element as HTMLInputElement).value).toBe('123456')
   })
 })
@@ -113,7 +104,7 @@ describe('login: the submit chain', () => {
     const sent = server()
     await fill('请输入已注册手机号', PHONE)
     await fill('请输入密码', PASSWORD)
-    await tap('立即登陆')
+    await tap(r.wrapper, '立即登陆')
 
     expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
       'GET /api/user/login/getPublicKey',
@@ -141,10 +132,10 @@ describe('login: the submit chain', () => {
 
   it('SMS mode: the code is what gets encrypted, and loginSms carries E as passwordCode', async () => {
     const sent = server()
-    await tap('手机快捷登录')
+    await tap(r.wrapper, '手机快捷登录')
     await fill('请输入已注册手机号', PHONE)
     await fill('请输入验证码', '654321')
-    await tap('立即登陆')
+    await tap(r.wrapper, '立即登陆')
     expect(sent.map((s) => s.path).slice(0, 3)).toEqual([
       '/api/user/login/getPublicKey',
       '/api/user/login/getpass',
@@ -172,7 +163,7 @@ describe('login: the submit chain', () => {
     const sent = server(over)
     await fill('请输入已注册手机号', PHONE)
     await fill('请输入密码', PASSWORD)
-    await tap('立即登陆')
+    await tap(r.wrapper, '立即登陆')
     expect(sent.map((s) => s.path)).toEqual(paths)
     expect(toast).toHaveBeenCalledWith(msg)
     expect(localStorage.getItem('MO_TOKEN')).toBeNull()
@@ -184,7 +175,7 @@ describe('login: the submit chain', () => {
     server({ 'GET /api/user/user/detail': { code: 500, msg: '用户信息获取失败' } })
     await fill('请输入已注册手机号', PHONE)
     await fill('请输入密码', PASSWORD)
-    await tap('立即登陆')
+    await tap(r.wrapper, '立即登陆')
     expect(stored('MO_TOKEN')).toBe('TOKEN-1')
     expect(toast).toHaveBeenLastCalledWith('用户信息获取失败')
     await vi.advanceTimersByTimeAsync(2000)

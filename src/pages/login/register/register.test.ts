@@ -2,9 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { iconToast, toast } from '@/platform/ui'
-import { fieldErrors, fill, tap, valueOf } from '@/test/form'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Register from './register.vue'
+import { button, fieldErrors, fill, tap, valueOf } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -21,10 +20,7 @@ function server(over: Record<string, FakeReply> = {}) {
 }
 
 async function open(query: Record<string, string> = {}) {
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push('/pages/login/login/login')
-  await navigator.push('/pages/login/register/register', query)
-  r = await render(Register, { path: 'pages/login/register/register', query })
+  r = await openScreen('pages/login/register/register', { below: ['pages/login/login/login'], query })
   // the form draws a task after the heading
   await vi.advanceTimersByTimeAsync(0)
 }
@@ -38,7 +34,7 @@ const tick = async () => {
   await r.wrapper.find('.van-checkbox__icon').trigger('click')
   await flushPromises()
 }
-const button = () => r.wrapper.findAll('button').find((b) => b.text() === '注册并登陆')!
+const submitButton = () => button(r.wrapper, '注册并登陆')
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -146,7 +142,7 @@ describe('registration: the request', () => {
     await tap(r.wrapper, '注册并登陆')
     expect(sent).toHaveLength(count)
     expect([...vi.mocked(toast).mock.calls, ...vi.mocked(iconToast).mock.calls].map((c) => c[0])).toContain(msg)
-    expect(button().classes()).not.toContain('van-button--loading')
+    expect(submitButton().classes()).not.toContain('van-button--loading')
     expect(valueOf(r.wrapper, '请输入手机号')).toBe(PHONE)
     await vi.advanceTimersByTimeAsync(1000)
     expect(navigator.state.stack.at(-1)?.path).toBe('pages/login/register/register')

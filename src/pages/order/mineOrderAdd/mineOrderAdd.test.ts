@@ -1,9 +1,8 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type Routes } from '@/test/render'
-import MineOrderAdd from './mineOrderAdd.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type Rendered, type Routes } from '@/test/render'
 import { parseMetadata, searchProblem } from './token-metadata'
 
 vi.mock('@/platform/ui')
@@ -41,17 +40,11 @@ describe('import screen', () => {
   let r: Rendered | undefined
   async function open(routes: Routes) {
     const sent = fakeServer(routes)
-    await navigator.switchTab('/pages/tabbar/index/index')
-    await navigator.push('/pages/order/mineOrderCollect/mineOrderCollect')
-    await navigator.push(`/${SCREEN}`)
-    r = await render(MineOrderAdd, { path: SCREEN })
+    r = await openScreen(SCREEN, { below: ['pages/order/mineOrderCollect/mineOrderCollect'] })
     return sent
   }
   const fill = async (i: number, v: string) => r!.wrapper.findAll('input')[i]!.setValue(v)
-  const press = async (text: string) => {
-    await r!.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-    await flushPromises()
-  }
+  const press = (text: string) => tap(r!.wrapper, text)
   beforeEach(() => {
     vi.clearAllMocks()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -1,10 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CollectionRow } from '@/api/types/order'
-import { navigator } from '@/platform/navigator'
-import { fakeServer, render, type Rendered } from '@/test/render'
+import { fakeServer, openScreen, type Rendered } from '@/test/render'
 import { collectTarget, stateLabel, tabFilter, tabOf } from './components/collect-rules'
-import MineOrderCollect from './mineOrderCollect.vue'
 
 vi.mock('@/platform/ui')
 
@@ -50,9 +48,7 @@ describe('collection screen', () => {
     const sent = fakeServer({
       'GET /api/order/toc/get_user_collection': { code: 200, data: { rows: [row({ collectionState: 2, paymentPrice: '148.50' }), row({ nftId: 3, collectionState: 2, flagExternal: 1, itemNumber: undefined })] } },
     })
-    await navigator.switchTab('/pages/tabbar/index/index')
-    await navigator.push(`/${SCREEN}?type=3`)
-    r = await render(MineOrderCollect, { path: SCREEN, query: { type: '3' } })
+    r = await openScreen(SCREEN, { query: { type: '3' } })
     await flushPromises()
     const asked = () => sent.filter((s) => s.path.endsWith('get_user_collection')).map((s) => s.query)
     expect(asked()).toEqual([{ pageNum: '1', collectionState: '2' }])

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRow } from '@/api/types/order'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type Routes } from '@/test/render'
+import { fakeServer, openScreen, type Rendered, type Routes } from '@/test/render'
 import { cardTarget, cardView, type OrderKind } from './components/order-rules'
-import MineOrderList from './mineOrderList.vue'
 
 vi.mock('@/platform/ui')
 
@@ -47,9 +46,7 @@ describe('orders screen', () => {
       }),
       ...routes,
     })
-    await navigator.switchTab('/pages/tabbar/index/index')
-    await navigator.push(`/${SCREEN}`, query)
-    r = await render(MineOrderList, { path: SCREEN, query })
+    r = await openScreen(SCREEN, { query })
     await flushPromises()
     return sent
   }

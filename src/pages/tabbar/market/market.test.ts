@@ -1,8 +1,8 @@
-import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sortCodeOf } from '@/composables/useItemSearch'
-import { fakeServer, render, type Rendered, type SentRequest } from '@/test/render'
-import BlindBox from '../blindBox/blindBox.vue'
+import { button, tapOn } from '@/test/form'
+import { fakeServer, openScreen, render, type Rendered, type SentRequest } from '@/test/render'
 import Market from './market.vue'
 
 vi.mock('@/platform/ui')
@@ -33,15 +33,7 @@ afterEach(() => {
 
 const searches = () => sent.filter((s) => s.path === '/api/goods/gic/item_search_list').map((s) => s.body as { pageNum: number; input: Record<string, unknown> })
 const last = () => searches().at(-1)!.input
-const button = (root: { findAll(sel: string): DOMWrapper<Element>[] }, text: string) => {
-  const b = root.findAll('button').find((x) => x.text().trim() === text)
-  if (!b) throw new Error(`no button ${text}`)
-  return b
-}
-async function tap(el: DOMWrapper<Element>) {
-  await el.trigger('click')
-  await flushPromises()
-}
+
 const sortTab = (i: number) => r!.wrapper.findAll('.sort-tabs__tab')[i]!
 
 async function openMarket() {
@@ -66,7 +58,7 @@ describe('the sort rule', () => {
     const codes: unknown[] = []
     for (const i of [1, 1, 1, 0, 0, 1]) {
       const before = searches().length
-      await tap(sortTab(i))
+      await tapOn(sortTab(i))
       codes.push(searches().length > before ? last().sort : null)
     }
     expect(codes).toEqual([20, 21, 20, 10, null, 20])
@@ -80,30 +72,30 @@ describe('market tabs, search and form', () => {
     await openMarket()
     const input = r!.wrapper.find('.search-bar__input')
     await input.setValue('江山')
-    await tap(button(r!.wrapper, '搜索'))
+    await tapOn(button(r!.wrapper, '搜索'))
     expect(last().itemName).toBe('江山')
-    await tap(sortTab(1))
-    await tap(button(r!.wrapper, '寄售'))
+    await tapOn(sortTab(1))
+    await tapOn(button(r!.wrapper, '寄售'))
     expect(last()).toMatchObject({ itemType: 5, itemName: '江山', sort: 20 })
     await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-item-market')).toHaveLength(3), WAIT)
 
     const count = searches().length
-    await tap(r!.wrapper.find('[data-test="toggle"]'))
+    await tapOn(r!.wrapper.find('[data-test="toggle"]'))
     expect(r!.wrapper.findAll('.index-goods-list')).toHaveLength(3)
     expect(searches()).toHaveLength(count)
 
-    await tap(button(r!.wrapper, '积分兑换'))
+    await tapOn(button(r!.wrapper, '积分兑换'))
     expect(last().itemType).toBe(3)
     await vi.waitFor(() => expect(r!.wrapper.findAll('.index-goods-list')).toHaveLength(3), WAIT)
     // clearing the bar drops the name
-    await tap(r!.wrapper.find('.search-bar__clear'))
+    await tapOn(r!.wrapper.find('.search-bar__clear'))
     expect(last()).toMatchObject({ itemType: 3, itemName: '' })
   })
 
   it('the blind-box tab always asks for type 2 and draws boxes', async () => {
-    r = await render(BlindBox, { path: 'pages/tabbar/blindBox/blindBox' })
+    r = await openScreen('pages/tabbar/blindBox/blindBox')
     await vi.waitFor(() => expect(r!.wrapper.findAll('.goods-bind')).toHaveLength(3), WAIT)
-    await tap(sortTab(1))
+    await tapOn(sortTab(1))
     expect(searches().map((s) => s.input.itemType)).toEqual([2, 2])
     expect(r!.wrapper.find('.search-bar').exists()).toBe(false)
   })
@@ -120,7 +112,7 @@ describe('the filter panel', () => {
   const panelButton = (text: string) => Array.from(panel().querySelectorAll('button')).find((b) => b.textContent?.trim() === text)!
 
   async function openFilter() {
-    await tap(button(r!.wrapper, '筛选'))
+    await tapOn(button(r!.wrapper, '筛选'))
     await vi.waitFor(() => expect(document.body.querySelectorAll('.filter-panel .choice__tile').length).toBeGreaterThan(0), WAIT)
     await flushPromises()
   }
@@ -148,7 +140,7 @@ describe('the filter panel', () => {
 
   it('reset clears the five conditions at once, and closes and reloads 500 ms later', async () => {
     await openMarket()
-    await tap(sortTab(1))
+    await tapOn(sortTab(1))
     await openFilter()
     await click(tiles()[0]!)
     await click(panelButton('确认'))

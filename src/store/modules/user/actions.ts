@@ -22,9 +22,6 @@ const account = () => import('@/api/base').then((m) => m.BaseCenterApi)
 
 const ok = (res: { code?: unknown } | undefined) => sameCode(res?.code, 200)
 
-/** A promise that never settles: the caller's continuation does not run. */
-const halt = <T>() => new Promise<T>(() => {})
-
 export const actions = {
   /** Sends an SMS (or e-mail) code; true on success, the msg toasted otherwise. */
   async getCode(this: Store, record: { phone: string; type: string | number }): Promise<boolean> {
@@ -51,17 +48,21 @@ export const actions = {
 
   async getUserInfo(this: Store): Promise<Envelope<UserInfo>> {
     const res = await (await account()).userDetail()
-    if (ok(res)) this.SET_USER_INFO(res.data)
+    // a reply without a record leaves the stored one as it is
+    if (ok(res) && res.data && typeof res.data === 'object') this.SET_USER_INFO(res.data)
     return res
   },
 
-  /** The login-side exchange for a phone number; yields the encrypted form of code. */
-  async getPublicKey(this: Store, record: { phone: string; code: string }): Promise<string> {
+  /**
+   * The login side of the sealing exchange, keyed by an account (a phone number or an
+   * e-mail address): yields the server's encrypted form of `code`, or null once a refused
+   * key has been toasted. The caller owns its loading indicator and ends it on null.
+   */
+  async getPublicKey(this: Store, record: { phone: string; code: string }): Promise<string | null> {
     const res = await (await account()).getPublicKey({ phone: record.phone })
     if (!ok(res)) {
-      hideLoading()
       toast(res.msg)
-      return halt()
+      return null
     }
     return this.getpass({ ...record, key: res.data })
   },

@@ -111,6 +111,10 @@ describe('user store actions', () => {
     routes['/api/user/user/detail'] = () => ({ code: 500, msg: '失败', data: null })
     expect((await store.getUserInfo()).msg).toBe('失败')
     expect(store.userInfo).toEqual(USER)
+    // a 200 without a record must not wipe the one stored
+    routes['/api/user/user/detail'] = () => ({ code: 200, msg: '', data: null })
+    await store.getUserInfo()
+    expect(store.userInfo).toEqual(USER)
   })
 
   it('logOut clears the user on consent and goes home after 1000 ms', async () => {
@@ -144,14 +148,10 @@ describe('user store actions', () => {
     await expect(store.getPublicKey({ phone: '13800000001', code: '123456' })).resolves.toBe('E(key-for-13800000001,123456)')
   })
 
-  it('getPublicKey stops the chain when the key is refused', async () => {
+  it('getPublicKey stops the chain when the key is refused: the msg, no sealing, null for the caller', async () => {
     const store = useUserStore()
     routes['/api/user/login/getPublicKey'] = () => ({ code: 500, msg: '账号不存在' })
-    let continued = false
-    void store.getPublicKey({ phone: '1', code: '2' }).then(() => (continued = true))
-    await new Promise((r) => setTimeout(r, 20))
-    expect(continued).toBe(false)
-    expect(ui.hideLoading).toHaveBeenCalled()
+    await expect(store.getPublicKey({ phone: '1', code: '2' })).resolves.toBeNull()
     expect(ui.toast).toHaveBeenCalledWith('账号不存在')
     expect(calls).toEqual(['/nft_app/api/user/login/getPublicKey'])
   })

@@ -1,6 +1,6 @@
 // The order's payment window, shared by every cashier variant: load the pay record,
 // leave at once when the window has closed, otherwise run the countdown to its end.
-import { nextTick, ref, useTemplateRef } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/http'
 import type { OrderIdQuery, OrderPayRecord } from '@/api/types/order'
 import { sameCode } from '@/common/utils/codes'
@@ -12,14 +12,16 @@ export interface CountDownHandle {
   start(): void
 }
 
-export function usePayOrder(payInfo: (q: OrderIdQuery) => Promise<Envelope<OrderPayRecord>>) {
+/**
+ * `payInfo` loads the pay record; `countdown` is the variant's count-down, started once
+ * the record says how long the window stays open.
+ */
+export function usePayOrder(payInfo: (q: OrderIdQuery) => Promise<Envelope<OrderPayRecord>>, countdown: Readonly<Ref<CountDownHandle | undefined>>) {
   const { leftClick } = useBase()
   const timers = useScreenTimers()
   const record = ref<OrderPayRecord>({})
   /** The countdown's duration in ms; 0 until the record is in. */
   const time = ref(0)
-  // the variant's <van-count-down ref="countdown">
-  const countdown = useTemplateRef<CountDownHandle>('countdown')
   // End of the running countdown (device clock); 0 while none runs.
   let deadline = 0
 
@@ -58,5 +60,5 @@ export function usePayOrder(payInfo: (q: OrderIdQuery) => Promise<Envelope<Order
     leaveLater()
   }
 
-  return { record, time, load, timeLeft, timedOut, leftClick }
+  return { record, time, load, timeLeft, timedOut }
 }

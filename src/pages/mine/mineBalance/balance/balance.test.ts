@@ -2,8 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Screen from './balance.vue'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -17,10 +16,8 @@ async function open(status: number, bank: FakeReply, settings: FakeReply = { cod
     'GET /api/money/commonWithdrawApply/getCommonWithdrawSet': settings,
     'GET /api/user/user/detail': { code: 200, data: { id: 7, accountInfoDTO: { accountBalance: '1288.50' } } },
   })
-  await navigator.switchTab(`/${MINE}`)
-  await navigator.push(`/${SCREEN}`)
   localStorage.setItem('MO_TOKEN', JSON.stringify('t'))
-  r = await render(Screen, { path: SCREEN })
+  r = await openScreen(SCREEN, { below: [MINE] })
   await flushPromises()
 }
 async function tap(text: string) {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Screen from './balanceWithdraw.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 const popupOpened = vi.fn()
@@ -34,11 +34,8 @@ async function open(apply: FakeReply = { code: 200 }, bank: FakeReply = { code: 
     'POST /api/money/commonWithdrawApply/saveCommonWithdrawApply': apply,
     'GET /api/user/user/detail': { code: 200, data: { id: 7, accountInfoDTO: { accountBalance: 1188.5 } } },
   })
-  await navigator.switchTab('/pages/tabbar/mine/mine')
-  await navigator.push(`/${CENTRE}`)
-  await navigator.push(`/${SCREEN}`)
   localStorage.setItem('MO_USERINFO', JSON.stringify({ id: 7, accountInfoDTO: { accountBalance: 1288.5 } }))
-  r = await render(Screen, { path: SCREEN })
+  r = await openScreen(SCREEN, { below: ['pages/tabbar/mine/mine', CENTRE] })
   return sent
 }
 const input = () => r.wrapper.find('input[placeholder="输入提现金额"]')
@@ -47,10 +44,7 @@ async function type(text: string) {
   await input().setValue(text)
   await flushPromises()
 }
-async function submit() {
-  await r.wrapper.findAll('button').find((b) => b.text() === '提交申请')!.trigger('click')
-  await flushPromises()
-}
+const submit = () => tap(r.wrapper, '提交申请')
 const applies = (sent: Awaited<ReturnType<typeof open>>) => sent.filter((s) => s.path.endsWith('saveCommonWithdrawApply'))
 
 beforeEach(() => {

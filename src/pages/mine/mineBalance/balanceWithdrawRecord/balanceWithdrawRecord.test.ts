@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer, render, type Rendered } from '@/test/render'
+import { fakeServer, openScreen, render, type Rendered } from '@/test/render'
 import Records from './balanceWithdrawRecord.vue'
-import Result from '../balanceWithdrawSuccess/balanceWithdrawSuccess.vue'
 
 vi.mock('@/platform/ui')
 
@@ -34,7 +33,7 @@ describe('withdrawal records and result', () => {
     ['withdrawal', '提现'],
     ['settlement', '结算'],
   ])('the result of a %s speaks of %s', async (type, word) => {
-    r = await render(Result, { path: 'pages/mine/mineBalance/balanceWithdrawSuccess/balanceWithdrawSuccess', query: { price: '100', type } })
+    r = await openScreen('pages/mine/mineBalance/balanceWithdrawSuccess/balanceWithdrawSuccess', { query: { price: '100', type } })
     expect(r.wrapper.find('.page-header__title').text()).toBe(`${word}申请`)
     expect(r.wrapper.text()).toContain(`${word}申请成功，请耐心等待`)
     expect(r.wrapper.text()).toContain('¥100')

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer, render, type Rendered } from '@/test/render'
-import AccountDetail from '../balanceAcountDetail/balanceAcountDetail.vue'
-import RefundRecords from '../fuelRefundRecord/fuelRefundRecord.vue'
+import { fakeServer, openScreen, render, type Rendered } from '@/test/render'
 import FuelDetail from './fuelDetail.vue'
 
 vi.mock('@/platform/ui')
@@ -37,7 +35,7 @@ describe('funds lists', () => {
       { status: 3, money: '150.00', time: 't3' },
     ]
     const sent = fakeServer({ 'GET /api/money/commonWithdrawApply/getBalanceRecordList': { code: 200, data: { rows, total: 3 } } })
-    r = await render(AccountDetail, { path: 'pages/mine/mineBalance/balanceAcountDetail/balanceAcountDetail' })
+    r = await openScreen('pages/mine/mineBalance/balanceAcountDetail/balanceAcountDetail')
     expect(sent[0]!.query).toEqual({ pageNum: '1', userId: '7' })
     expect(cards()).toEqual(['+888.88元t1奖金', '-300.00元t2提现', '+150.00元t3提现拒绝'])
   })
@@ -48,7 +46,7 @@ describe('funds lists', () => {
       { id: 1, createTime: 't1', rechargeOdd: 'F0' },
     ]
     fakeServer({ 'GET /api/money/fuel/getFuelRefund': { code: 200, data: { rows, total: 2 } } })
-    r = await render(RefundRecords, { path: 'pages/mine/mineBalance/fuelRefundRecord/fuelRefundRecord' })
+    r = await openScreen('pages/mine/mineBalance/fuelRefundRecord/fuelRefundRecord')
     expect(cards()).toEqual(['退款编号：2t2退款金额：9.00 元退款燃料数量：6 份退款充值单号：F1', '退款编号：1t1退款金额：0 元退款燃料数量：0 份退款充值单号：F0'])
   })
 })

@@ -1,10 +1,9 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { getStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered } from '@/test/render'
-import Screen from './fuelRechage.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -15,17 +14,13 @@ async function open(fuelPrice: string) {
     'GET /api/money/fuel/getSystemSetFuel': { code: 200, data: { fuelPrice } },
     'POST /api/money/fuel/fuelPackagePay': { code: 200, data: { sandRes: 'https://pay.test/fuel/1' } },
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push('/pages/mine/mineBalance/fuel/fuel')
-  await navigator.push(`/${SCREEN}`)
-  r = await render(Screen, { path: SCREEN })
+  r = await openScreen(SCREEN, { below: ['pages/mine/mineBalance/fuel/fuel'] })
   return sent
 }
 const pays = (sent: Awaited<ReturnType<typeof open>>) => sent.filter((s) => s.path === '/api/money/fuel/fuelPackagePay')
 async function pay(quantity: string) {
   await r.wrapper.find('input[placeholder="单行输入"]').setValue(quantity)
-  await r.wrapper.findAll('button').find((b) => b.text() === '立即支付')!.trigger('click')
-  await flushPromises()
+  await tap(r.wrapper, '立即支付')
 }
 
 beforeEach(() => {

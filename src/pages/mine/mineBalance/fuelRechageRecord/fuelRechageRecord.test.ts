@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Recharge } from '@/api/types/money'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Screen from './fuelRechageRecord.vue'
+import { tap, tapOn } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -38,20 +38,13 @@ async function open(refund: FakeReply = { code: 200 }, useFuel: FakeReply = { co
     'POST /api/money/adaPay/userFuelRefund': refund,
     'GET /api/user/user/detail': { code: 200, data: { id: 7 } },
   })
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push(`/${SCREEN}`)
   localStorage.setItem('MO_USERINFO', JSON.stringify({ id: 7 }))
-  r = await render(Screen, { path: SCREEN })
+  r = await openScreen(SCREEN)
   await flushPromises()
   return sent
 }
 const card = (id: string) => r.wrapper.findAll('.recharge-card').find((c) => c.text().includes(`订单编号：${id}`))!
 const summary = () => r.wrapper.find('.refund__sum').text()
-const tap = async (el: { trigger(e: string): Promise<void> }) => {
-  await el.trigger('click')
-  await flushPromises()
-}
-const button = (text: string) => r.wrapper.findAll('button').find((b) => b.text() === text)!
 const dialogButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))!
 
 beforeEach(() => {
@@ -83,21 +76,21 @@ describe('fuel refund screen', () => {
     expect(card('OFF').text()).toContain('已取消')
     const disabled = r.wrapper.findAll('.recharge-card').filter((c) => c.find('.van-checkbox--disabled').exists())
     expect(disabled).toHaveLength(4)
-    await tap(card('OLD'))
+    await tapOn(card('OLD'))
     expect(summary()).toBe('退回燃料：0份  退款金额：0元')
   })
 
   it('"全选" takes every refundable recharge; the refund carries exact remainders in selection order', async () => {
     const sent = await open()
-    await tap(card('B'))
-    await tap(card('A'))
+    await tapOn(card('B'))
+    await tapOn(card('A'))
     expect(summary()).toBe('退回燃料：9份  退款金额：9.3元')
-    await tap(r.wrapper.find('.refund__left .van-checkbox'))
+    await tapOn(r.wrapper.find('.refund__left .van-checkbox'))
     expect(summary()).toBe('退回燃料：0份  退款金额：0元')
-    await tap(r.wrapper.find('.refund__left .van-checkbox'))
+    await tapOn(r.wrapper.find('.refund__left .van-checkbox'))
     expect(summary()).toBe('退回燃料：9份  退款金额：9.3元')
 
-    await tap(button('退款'))
+    await tap(r.wrapper, '退款')
     expect(document.body.textContent).toContain('将退回9份燃料，并退款9.3元')
     dialogButton('确认').click()
     await flushPromises()
@@ -114,11 +107,11 @@ describe('fuel refund screen', () => {
 
   it('"退款" with nothing selected asks for a choice; a refused refund keeps the dialog open', async () => {
     await open({ code: 500, msg: '可退款燃料已变化，请刷新后重试' })
-    await tap(button('退款'))
+    await tap(r.wrapper, '退款')
     expect(toast).toHaveBeenCalledWith('请选择要退款的列表')
     expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display ?? 'none').toBe('none')
-    await tap(card('A'))
-    await tap(button('退款'))
+    await tapOn(card('A'))
+    await tap(r.wrapper, '退款')
     dialogButton('确认').click()
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('可退款燃料已变化，请刷新后重试')

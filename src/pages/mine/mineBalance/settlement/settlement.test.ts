@@ -4,10 +4,9 @@ import { defineComponent } from 'vue'
 import { maskCard } from '@/common/utils/bank-card'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type Rendered, type Routes } from '@/test/render'
-import MoneySettle from '../moneySettle/moneySettle.vue'
-import { applyStatus, orderSettleState, settleProblem } from './settle-rules'
-import Settlement from './settlement.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type Rendered, type Routes } from '@/test/render'
+import { settleProblem } from '@/common/utils/settlement'
 
 vi.mock('@/platform/ui')
 const opened = vi.fn()
@@ -43,21 +42,6 @@ describe('settlement rules', () => {
   ])('card %j shows %j', (number, shown) => {
     expect(maskCard(number)).toBe(shown)
   })
-
-  it.each([
-    [{ auditStatus: 1 }, '审核中', ''],
-    [{ auditStatus: 2, whetherMoney: 1 }, '待支付', ''],
-    [{ auditStatus: 2, whetherMoney: 2 }, '已支付', 'success'],
-    [{ auditStatus: 2, whetherMoney: 3 }, '支付失败', 'danger'],
-    [{ auditStatus: '2', whetherMoney: '3', refuseReason: '账户冻结' }, '支付失败:账户冻结', 'danger'],
-    [{ auditStatus: 3, refuseReason: '信息有误' }, '审核拒绝：信息有误', 'danger'],
-  ])('application %o reads %s', (over, text, tone) => {
-    expect(applyStatus({ id: 1, ...over })).toEqual({ text, tone })
-  })
-
-  it.each([[0, '未结算'], [1, '结算中'], ['2', '已结算'], [3, '已拒绝']])('order state %s reads %s', (code, text) => {
-    expect(orderSettleState({ orderId: 1, settlementState: code }).text).toBe(text)
-  })
 })
 
 const CARD = { accountHolderName: '林晓舟', bankCardNumber: '6222020000100010037' }
@@ -80,18 +64,13 @@ afterEach(() => {
   document.body.innerHTML = ''
   vi.unstubAllGlobals()
 })
-const press = async (text: string) => {
-  await r!.wrapper.findAll('button').find((b) => b.text().includes(text))!.trigger('click')
-  await flushPromises()
-}
+const press = (text: string) => tap(r!.wrapper, text)
 
 describe('settlement centre', () => {
   const CENTRE = 'pages/mine/mineBalance/moneySettle/moneySettle'
   async function open(over: Routes = {}) {
     const sent = fakeServer(routes(over))
-    await navigator.switchTab('/pages/tabbar/mine/mine')
-    await navigator.push(`/${CENTRE}`)
-    r = await render(MoneySettle, { path: CENTRE })
+    r = await openScreen(CENTRE, { below: ['pages/tabbar/mine/mine'] })
     return sent
   }
 
@@ -134,10 +113,7 @@ describe('settlement screen', () => {
   const SCREEN = 'pages/mine/mineBalance/settlement/settlement'
   async function open(over: Routes = {}) {
     const sent = fakeServer(routes(over))
-    await navigator.switchTab('/pages/tabbar/mine/mine')
-    await navigator.push('/pages/mine/mineBalance/moneySettle/moneySettle')
-    await navigator.push(`/${SCREEN}`)
-    r = await render(Settlement, { path: SCREEN })
+    r = await openScreen(SCREEN, { below: ['pages/tabbar/mine/mine', 'pages/mine/mineBalance/moneySettle/moneySettle'] })
     return sent
   }
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { chooseImage } from '@/platform/picker'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered, type SentRequest } from '@/test/render'
-import Setting from './setting.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered, type SentRequest } from '@/test/render'
 
 vi.mock('@/platform/ui')
 vi.mock('@/platform/picker', () => ({ chooseImage: vi.fn() }))
@@ -62,9 +62,9 @@ function server(over: Record<string, FakeReply> = {}) {
 async function open(user: Record<string, unknown> = { id: 10001, nickname: '星河旅人', avatarUrl: '/sandbox/img/avatar/1.svg' }) {
   localStorage.setItem('MO_TOKEN', JSON.stringify('T'))
   localStorage.setItem('MO_USERINFO', JSON.stringify(user))
-  await navigator.switchTab('/pages/tabbar/mine/mine')
-  await navigator.push('/pages/mine/settingInfo/setting/setting')
-  r = await render(Setting, { path: 'pages/mine/settingInfo/setting/setting' })
+  localStorage.setItem('MO_TOKEN', JSON.stringify('T'))
+  localStorage.setItem('MO_USERINFO', JSON.stringify(user))
+  r = await openScreen('pages/mine/settingInfo/setting/setting', { below: ['pages/tabbar/mine/mine'] })
 }
 
 async function tapRow(title: string) {
@@ -192,8 +192,7 @@ describe('settings: the other rows', () => {
     await open({ id: 1, nickname: '星河旅人', userBasicInfo: { introduction: '在数字宇宙里收集微光。', identityName: '林晓舟' } })
     expect(r.wrapper.text()).toContain('星河旅人')
     expect(r.wrapper.text()).toContain('在数字宇宙里收集微光。')
-    await r.wrapper.findAll('button').find((b) => b.text() === '退出登录')!.trigger('click')
-    await flushPromises()
+    await tap(r.wrapper, '退出登录')
     expect(sent.map((s) => s.path)).toEqual(['/api/user/login/logout'])
     expect(toast).toHaveBeenCalledWith('退出成功')
     expect(localStorage.getItem('MO_TOKEN')).toBeNull()

@@ -1,9 +1,8 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Form from './settingIdentifiInfo.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -20,21 +19,14 @@ let r: Rendered
 async function fill(placeholder: string, value: string) {
   await r.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
-async function submit() {
-  await r.wrapper.findAll('button').find((b) => b.text() === '认证')!.trigger('click')
-  await flushPromises()
-}
+const submit = () => tap(r.wrapper, '认证')
 const errors = () => r.wrapper.findAll('.van-field__error-message').map((e) => e.text())
 const paths = () => navigator.state.stack.map((e) => e.path)
 
 beforeEach(async () => {
   vi.clearAllMocks()
   localStorage.clear()
-  await navigator.switchTab('/pages/tabbar/index/index')
-  await navigator.push('/pages/goodsDetail/goodsDetail/goodsDetail?id=1')
-  await navigator.push('/pages/mine/settingInfo/settingIdentification/settingIdentification')
-  await navigator.push('/pages/mine/settingInfo/settingIdentifiInfo/settingIdentifiInfo')
-  r = await render(Form, { path: 'pages/mine/settingInfo/settingIdentifiInfo/settingIdentifiInfo' })
+  r = await openScreen('pages/mine/settingInfo/settingIdentifiInfo/settingIdentifiInfo', { below: ['pages/goodsDetail/goodsDetail/goodsDetail?id=1', 'pages/mine/settingInfo/settingIdentification/settingIdentification'] })
 })
 afterEach(() => {
   r.unload()

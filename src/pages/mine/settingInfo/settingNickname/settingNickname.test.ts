@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { fill, tap } from '@/test/form'
-import { fakeServer, render, type Rendered } from '@/test/render'
-import Introduce from '../settingIntroduce/settingIntroduce.vue'
+import { fakeServer, openScreen, type Rendered } from '@/test/render'
 import { nicknameFits } from './nickname'
-import Nickname from './settingNickname.vue'
 
 vi.mock('@/platform/ui')
 
@@ -19,16 +17,12 @@ function server() {
 }
 
 const SCREENS = {
-  nickname: ['pages/mine/settingInfo/settingNickname/settingNickname', Nickname],
-  signature: ['pages/mine/settingInfo/settingIntroduce/settingIntroduce', Introduce],
+  nickname: 'pages/mine/settingInfo/settingNickname/settingNickname',
+  signature: 'pages/mine/settingInfo/settingIntroduce/settingIntroduce',
 } as const
 
 async function open(which: keyof typeof SCREENS) {
-  const [path, screen] = SCREENS[which]
-  await navigator.switchTab('/pages/tabbar/mine/mine')
-  await navigator.push('/pages/mine/settingInfo/setting/setting')
-  await navigator.push(`/${path}`)
-  r = await render(screen, { path })
+  r = await openScreen(SCREENS[which], { below: ['pages/tabbar/mine/mine', 'pages/mine/settingInfo/setting/setting'] })
 }
 
 beforeEach(() => {

@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Screen from './settingReceiveType.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -18,11 +18,8 @@ async function open(user: object, bank: FakeReply = { code: 200, data: null }, b
     'POST /api/user/userBankInfo/bindBankCard': bind,
     'GET /api/user/user/detail': { code: 200, data: user },
   })
-  await navigator.switchTab('/pages/tabbar/mine/mine')
-  await navigator.push(`/${SETTINGS}`)
-  await navigator.push(`/${SCREEN}`)
   localStorage.setItem('MO_USERINFO', JSON.stringify(user))
-  r = await render(Screen, { path: SCREEN })
+  r = await openScreen(SCREEN, { below: ['pages/tabbar/mine/mine', SETTINGS] })
   return sent
 }
 const verified = (name: string) => ({ id: 7, authentication: 1, userBasicInfo: { identityName: name } })
@@ -31,10 +28,7 @@ async function fill(values: Partial<typeof CARD>) {
   const ph: Record<string, string> = { accountHolderName: '请输入开户人姓名', bankName: '请输入银行名称', bankBranch: '请输入银行支行', bankCardNumber: '请输入银行卡账号', bankPhone: '请输入预留手机号' }
   for (const [k, v] of Object.entries(values)) await field(ph[k]!).setValue(v)
 }
-async function save() {
-  await r.wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
-  await flushPromises()
-}
+const save = () => tap(r.wrapper, '保存')
 const errors = () => r.wrapper.findAll('.van-field__error-message').map((e) => e.text())
 const binds = (sent: Awaited<ReturnType<typeof open>>) => sent.filter((s) => s.path.endsWith('bindBankCard'))
 

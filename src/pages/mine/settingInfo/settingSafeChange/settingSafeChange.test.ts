@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { fieldErrors, fill, tap } from '@/test/form'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import SafeChange from './settingSafeChange.vue'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 
@@ -28,10 +27,7 @@ async function open(type?: string) {
   localStorage.setItem('MO_TOKEN', JSON.stringify('T'))
   localStorage.setItem('MO_USERINFO', JSON.stringify({ id: 10001, phone: PHONE }))
   const query: Record<string, string> = type ? { type } : {}
-  await navigator.switchTab('/pages/tabbar/mine/mine')
-  await navigator.push('/pages/mine/settingInfo/settingSafe/settingSafe')
-  await navigator.push(`/${PATH}`, query)
-  r = await render(SafeChange, { path: PATH, query })
+  r = await openScreen(PATH, { below: ['pages/tabbar/mine/mine', 'pages/mine/settingInfo/settingSafe/settingSafe'], query })
 }
 
 const placeholders = () => r.wrapper.findAll('input').map((i) => i.attributes('placeholder'))

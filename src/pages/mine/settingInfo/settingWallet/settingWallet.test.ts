@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setClipboard } from '@/platform/clipboard'
 import { navigator } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
-import { fakeServer, render, type FakeReply, type Rendered } from '@/test/render'
-import Screen from './settingWallet.vue'
+import { tap } from '@/test/form'
+import { fakeServer, openScreen, type FakeReply, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
 vi.mock('@/platform/clipboard', () => ({ setClipboard: vi.fn(async () => true) }))
@@ -16,11 +16,8 @@ const ADDR = '0x9f2c4a7e1b3d5f6a8c0e2b4d6f8a1c3e5b7d9f0a'
 let r: Rendered
 async function open(user: object, wallet: FakeReply = { code: 200, data: { addr: ADDR } }) {
   const sent = fakeServer({ 'GET /api/bsc/bsc/getUserWallet': wallet })
-  await navigator.switchTab('/pages/tabbar/mine/mine')
-  await navigator.push(`/${SETTINGS}`)
-  await navigator.push(`/${SCREEN}`)
   localStorage.setItem('MO_USERINFO', JSON.stringify(user))
-  r = await render(Screen, { path: SCREEN })
+  r = await openScreen(SCREEN, { below: ['pages/tabbar/mine/mine', SETTINGS] })
   return sent
 }
 const VERIFIED = { id: 7, authentication: 1 }
@@ -55,8 +52,7 @@ describe('chain wallet', () => {
   it('no wallet: "去创建" opens the real-name popup, whose "确认" replaces the screen', async () => {
     await open(VERIFIED, { code: 200, data: null })
     expect(r.wrapper.text()).toContain('未创建钱包')
-    await r.wrapper.findAll('button').find((b) => b.text() === '去创建')!.trigger('click')
-    await flushPromises()
+    await tap(r.wrapper, '去创建')
     ;[...document.querySelectorAll<HTMLButtonElement>('.goto-setting button')].find((b) => b.textContent === '确认')!.click()
     await flushPromises()
     expect(navigator.state.stack.map((e) => e.path)).toEqual([SETTINGS, 'pages/mine/settingInfo/settingIdentification/settingIdentification'])
