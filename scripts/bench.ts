@@ -6,7 +6,7 @@
 // HTTP/2 with brotli by a front server in this script (the sandbox itself speaks HTTP/1.1;
 // BENCH_DIRECT=1 passes its replies on as they are). Then the sweep: every screen of the
 // table from a deep link, signed in where it needs it (see e2e/deep-links.ts), worst first.
-// BENCH_ONLY=<part of a route> narrows it, BENCH_SWEEP_RUNS sets its runs (3), BENCH_DIST
+// BENCH_ONLY=<parts of routes, comma-separated> narrows it, BENCH_SWEEP_RUNS sets its runs (3), BENCH_DIST
 // measures a build folder instead of building, BENCH_OTHER_DIST measures a second build
 // interleaved with the first, BENCH_NO_SWEEP leaves it out.
 import { execFileSync } from 'node:child_process'
@@ -28,7 +28,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 // the sweep over every screen: runs per screen, a filter on the route, and an earlier
 // build (a dist folder) to measure beside this one, interleaved
 const SWEEP_RUNS = Number(process.env.BENCH_SWEEP_RUNS ?? 3)
-const ONLY = process.env.BENCH_ONLY ?? ''
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const OTHER_DIST = process.env.BENCH_OTHER_DIST ? resolve(process.env.BENCH_OTHER_DIST) : ''
 // straight at the sandbox (HTTP/1.1, as npm start serves), not through the HTTP/2 + brotli front
 const DIRECT = !!process.env.BENCH_DIRECT
@@ -290,6 +290,13 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
   await page.waitForLoadState('networkidle')
   const read = await cdp.send('Runtime.evaluate', { expression: SWEEP_READ, returnByValue: true })
   const m = read.result.value as { shown: number; tbt: number; cls: number }
+  if (process.env.BENCH_DEBUG) {
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(location.origin, '').slice(0, 90)}`),
+    )
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'JSON.stringify(window.__bench.long)', returnByValue: true })
+    console.log(`${link.route} shown ${m.shown.toFixed(0)} tbt ${m.tbt.toFixed(0)} long ${String(result.value)}\n${timing.join('\n')}`)
+  }
   await context.close()
   return {
     shown: m.shown,
@@ -331,7 +338,7 @@ async function serve(name: string, dir: string): Promise<Target & { sandbox: Awa
 
 async function sweep(browser: Browser, targets: Array<Awaited<ReturnType<typeof serve>>>, floor: number) {
   const first = targets[0]!
-  const links = deepLinks(first.sandbox.sandbox.state).filter((l) => (!ONLY || l.route.includes(ONLY)) && !SKIP.has(l.route))
+  const links = deepLinks(first.sandbox.sandbox.state).filter((l) => (!ONLY.length || ONLY.some((o) => l.route.includes(o))) && !SKIP.has(l.route))
   const sessions = new Map<string, Session>()
   for (const t of targets) for (const a of ['user', 'creator'] as const) sessions.set(`${t.name} ${a}`, await sessionOf({ base: `http://127.0.0.1:${(t.sandbox.server.address() as { port: number }).port}` }, ACCOUNTS[a]))
   const results = new Map<string, SweepRun[]>()

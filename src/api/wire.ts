@@ -102,6 +102,11 @@ export function sendEarly(path: string, params?: Params): Promise<RawReply> {
   return start({ method: 'GET', url: withQuery(apiUrl(path), params), token: readToken() })
 }
 
+/** Starts POST path?params now (with no body): an operation a screen sends on opening, for it to take. */
+export function sendEarlyPost(path: string, params?: Params): Promise<RawReply> {
+  return start({ method: 'POST', url: withQuery(apiUrl(path), params), token: readToken() })
+}
+
 /** Starts POST path with this JSON body now (a search: it changes nothing), for the first screen to take. */
 export function sendEarlyJson(path: string, body: Params): Promise<RawReply> {
   return start({ method: 'POST', url: apiUrl(path), token: readToken(), json: JSON.stringify(body) })

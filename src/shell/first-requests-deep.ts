@@ -5,7 +5,7 @@
 // The screen's own binding calls take these replies (see sendEarly). The addresses
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
-import { readToken, sendEarly } from '@/api/wire'
+import { readToken, sendEarly, sendEarlyPost } from '@/api/wire'
 import { getStorage } from '@/platform/storage'
 import { parseUrl } from '@/platform/url'
 
@@ -115,6 +115,8 @@ const SIGNED_IN: Record<string, First> = {
   },
   'pages/mine/mineBalance/balanceAcountDetail/balanceAcountDetail': (_q, userId) => page1('/api/money/commonWithdrawApply/getBalanceRecordList', { userId }),
   'pages/mine/mineBalance/balanceWithdrawRecord/balanceWithdrawRecord': () => page1('/api/money/commonWithdrawApply/getUserWithdrawApply'),
+  // the recharges are read once this has answered
+  'pages/mine/mineBalance/fuelRechageRecord/fuelRechageRecord': (_q, userId) => sendEarlyPost('/api/money/fuel/userUseFuel', { userId }),
   'pages/mine/mineBalance/fuelDetail/fuelDetail': () => page1('/api/money/fuel/getFuelRechargeRecord'),
   'pages/mine/mineBalance/fuelRefundRecord/fuelRefundRecord': () => page1('/api/money/fuel/getFuelRefund'),
   'pages/mine/mineBalance/integralRecord/integralRecord': () => page1('/api/integral/integral/getIntegralRecord'),

@@ -11,12 +11,15 @@ vi.mock('@/platform/ui')
 const nextTasks: Array<() => void> = []
 vi.mock('@/common/utils/next-task', () => ({ nextTask: () => new Promise<void>((done) => nextTasks.push(done)) }))
 
-// The end of the list is "near" while `endInView` holds; watching anew reports it, as
-// the browser's observer does.
+// The end of the list is "near" while `endInView` holds, and below the screen but within
+// the look-ahead while `endBelow` also does; watching anew reports it, as the browser's
+// observer does.
 let endInView = false
+let endBelow = false
 const watchers: Array<{ report(): void }> = []
 beforeEach(() => {
   endInView = false
+  endBelow = false
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -35,7 +38,10 @@ beforeEach(() => {
         this.target = undefined
       }
       report() {
-        if (this.target) this.seen([{ isIntersecting: endInView, target: this.target } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+        // a screen 800 px tall, watched with its look-ahead below it
+        const top = endBelow ? 900 : 700
+        const entry = { isIntersecting: endInView, target: this.target, boundingClientRect: { top }, rootBounds: { bottom: 1100 } }
+        if (this.target) this.seen([entry as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver)
       }
     },
   )
@@ -122,6 +128,18 @@ describe('paged-list', () => {
     expect(fetch.mock.calls).toEqual([[1]])
     endInView = true
     watchers.forEach((w) => w.report())
+    await flushPromises()
+    expect(fetch.mock.calls).toEqual([[1], [2]])
+  })
+
+  it('fetches ahead of the screen only once the user has scrolled', async () => {
+    endInView = true
+    endBelow = true // page 1 fills the screen; its end is within the look-ahead
+    const fetch = vi.fn(async (n: number) => page(n))
+    await mountList(fetch)
+    await drawn()
+    expect(fetch.mock.calls).toEqual([[1]])
+    window.dispatchEvent(new Event('scroll'))
     await flushPromises()
     expect(fetch.mock.calls).toEqual([[1], [2]])
   })
