@@ -35,7 +35,6 @@ export default defineConfig({
     firstChunks(),
     inlineLaunch({
       entry: fileURLToPath(new URL('./src/shell/first-requests.ts', import.meta.url)),
-      deep: fileURLToPath(new URL('./src/shell/first-requests-deep.ts', import.meta.url)),
       alias: ALIAS,
       define: DEFINE,
     }),

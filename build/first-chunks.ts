@@ -4,7 +4,7 @@
 // preloads the list of the screen opened beside the entry, in one round trip.
 import type { Plugin, Rollup } from 'vite'
 import { importGraph, screenChunks } from './chunk-graph'
-import { deepLaunchFile, launchScript } from './inline-launch'
+import { launchScript } from './inline-launch'
 
 export const LAUNCH_MARK = '<!-- first requests -->'
 
@@ -15,8 +15,6 @@ export interface FirstChunks {
   /** The map of the screens (any screen but the home needs it first). */
   map: number[]
   screens: Record<string, number[]>
-  /** The script with the other screens' first requests. */
-  deep: string
 }
 
 const SCREEN_MODULES = /src\/screen-modules\.ts$/
@@ -31,7 +29,7 @@ export function firstChunkList(bundle: Rollup.OutputBundle): FirstChunks {
     if (i === undefined) index.set(f, (i = files.push(f) - 1))
     return i
   }
-  const list: FirstChunks = { files, entry: entry ? [at(entry.fileName)] : [], map: [], screens: {}, deep: deepLaunchFile(bundle) }
+  const list: FirstChunks = { files, entry: entry ? [at(entry.fileName)] : [], map: [], screens: {} }
   const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
   if (table) list.map = [at(table.fileName)]
   for (const [route, chunk] of screenChunks(bundle).sort(([a], [b]) => a.localeCompare(b))) {

@@ -1,27 +1,17 @@
 // The first screen's requests leave while the HTML is parsed, before any module has
 // arrived: src/shell/first-requests.ts is built on its own into one small script with
 // no imports, which first-chunks writes into the page (the server's CSP names its hash).
-// The other screens' first requests (src/shell/first-requests-deep.ts) are built the
-// same way into a file of their own, which the launch adds only when such a screen is
-// opened: the home's first load does not carry them. In development the launch is a
-// module of its own and the other screens send their requests themselves.
-import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+// In development the launch is a module of its own.
+import { build, type Plugin, type ResolvedConfig } from 'vite'
 
 let launchCode = ''
-const DEEP_NAME = 'first-requests-deep.js'
 
 /** The built launch script (empty outside a build). */
 export function launchScript(): string {
   return launchCode
 }
 
-/** The file of the other screens' first requests in this bundle. */
-export function deepLaunchFile(bundle: Rollup.OutputBundle): string {
-  const asset = Object.values(bundle).find((a) => a.type === 'asset' && (a.names?.includes(DEEP_NAME) || a.name === DEEP_NAME))
-  return asset?.fileName ?? ''
-}
-
-export function inlineLaunch(options: { entry: string; deep: string; alias: Record<string, string>; define: Record<string, string> }): Plugin {
+export function inlineLaunch(options: { entry: string; alias: Record<string, string>; define: Record<string, string> }): Plugin {
   let config: ResolvedConfig
   return {
     name: 'inline-launch',
@@ -52,7 +42,6 @@ export function inlineLaunch(options: { entry: string; deep: string; alias: Reco
         return chunk.code.trim()
       }
       launchCode = await script(options.entry)
-      this.emitFile({ type: 'asset', name: DEEP_NAME, source: await script(options.deep) })
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,6 +1,8 @@
 // Every screen opened from outside, cold: no operation goes out twice (the launch sends a
-// screen's first requests, the screen takes those replies, and nothing asks again), and a
-// record list does not shift as its first page lands.
+// screen's first requests, the screen takes those replies, and nothing asks again), the
+// screen takes every reply the launch asked for (one it never takes was sent for nothing:
+// its address differs from the screen's own), and a record list does not shift as its
+// first page lands.
 import { describe, expect, it } from 'vitest'
 import { ACCOUNTS, deepLinks, type DeepLink } from './deep-links'
 import { sessionOf, storeSessionFirst, useHarness } from './harness'
@@ -35,8 +37,11 @@ async function coldStart(link: DeepLink, holdReplies = false) {
   })
   await page.waitForFunction(() => !document.getElementById('splash'))
   await page.waitForLoadState('networkidle')
-  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
-  return { ops, cls, errors }
+  const { cls, untaken } = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __tovrelEarly?: Map<string, unknown> }
+    return { cls: w.__cls, untaken: [...(w.__tovrelEarly?.keys() ?? [])].map((k) => k.split('\n')[0]!) }
+  })
+  return { ops, cls, errors, untaken }
 }
 
 const twice = (ops: string[]) => [...new Set(ops.filter((op, i) => ops.indexOf(op) !== i))]
@@ -51,9 +56,10 @@ describe('every screen opened from outside', () => {
     const found: string[] = []
     const only = process.env.COLD_START_ONLY
     for (const link of links().filter((l) => !only || l.route.includes(only))) {
-      const { ops, cls, errors } = await coldStart(link, RECORD_LISTS.test(link.route))
+      const { ops, cls, errors, untaken } = await coldStart(link, RECORD_LISTS.test(link.route))
       const dup = twice(ops)
       if (dup.length) found.push(`${link.route}: ${dup.join(', ')} sent twice`)
+      if (untaken.length) found.push(`${link.route}: ${untaken.join(', ')} sent at launch, never taken`)
       if (RECORD_LISTS.test(link.route) && cls > 0) found.push(`${link.route}: layout shift ${cls.toFixed(3)}`)
       if (errors.length) found.push(`${link.route}: ${errors.join('; ')}`)
     }

@@ -57,7 +57,8 @@ describe('cold start', () => {
     const bytes = [...new Set(seen.files)].reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, inlineScriptBytes())
     expect(bytes, `home JS+CSS until idle: ${(bytes / 1024).toFixed(1)} KB gzip in the launch script and ${seen.files.join(', ')}`).toBeLessThanOrEqual(HOME_BUDGET_KB * 1024)
     expect(await refused(page)).toEqual([])
-    expect([...seen.api].sort()).toEqual([...HOME_OPS, 'GET /api/goods/gic/getHotItemAll?day=1', VERSION].sort())
+    // the ranking, below the first screen, asks for nothing until it comes near
+    expect([...seen.api].sort()).toEqual([...HOME_OPS, VERSION].sort())
     expect(await page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBe(0)
     expect(errors).toEqual([])
   })

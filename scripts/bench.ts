@@ -279,6 +279,11 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
     )
   }
   await page.addInitScript(SWEEP_PROBE)
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
   await page.goto(`${target.base}/${link.hash}`)
   const deadline = Date.now() + 60000
   for (;;) {
@@ -290,6 +295,7 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
   await page.waitForLoadState('networkidle')
   const read = await cdp.send('Runtime.evaluate', { expression: SWEEP_READ, returnByValue: true })
   const m = read.result.value as { shown: number; tbt: number; cls: number }
+  if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile)
   if (process.env.BENCH_DEBUG) {
     const timing = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(location.origin, '').slice(0, 90)}`),
@@ -306,6 +312,22 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
     files: files.size,
     twice: [...new Set(ops.filter((op, i) => ops.indexOf(op) !== i))],
   }
+}
+
+/** BENCH_PROFILE=1: where the page's main thread spent its time, by function (self time), largest first. */
+function printProfile(profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[]; timeDeltas?: number[] }) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  for (let i = 0; i < samples.length; i++) {
+    const f = byId.get(samples[i]!)?.callFrame
+    if (!f || f.functionName === '(idle)' || f.functionName === '(program)') continue
+    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)
+  for (const [k, ms] of top) console.log(`   ${ms.toFixed(1).padStart(7)} ms  ${k}`)
 }
 
 /** One build served for the bench: its folder, the address to load it from, its sandbox. */

@@ -1,11 +1,13 @@
 // The first requests of every screen opened from outside other than the home, an item's
 // detail and the market (first-requests.ts sends theirs), for the screens whose first
-// requests follow from the route, the query and who is signed in. Built into a script of
-// its own, which the launch adds to the page only when such a screen is opened.
+// requests follow from the route, the query and who is signed in. Part of the launch in
+// the page: they leave a round trip after the page, not behind a file of their own.
 // The screen's own binding calls take these replies (see sendEarly). The addresses
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
-import { readToken, sendEarly, sendEarlyPost } from '@/api/wire'
+import { readToken, sendEarly, sendEarlyJson, sendEarlyPost, type RawReply } from '@/api/wire'
+import { ItemType, OrderTradeType } from '@/common/utils/codes'
+import { startingQuery } from '@/composables/item-search-query'
 import { getStorage } from '@/platform/storage'
 import { parseUrl } from '@/platform/url'
 
@@ -16,6 +18,20 @@ type First = (q: Query, userId: string) => void
 // Each row sends what the screen's first pass asks for, with the parameters in the order
 // the screen writes them (the query string must come out the same). A screen for signed-in
 // users only (SIGNED_IN) sends nothing without a token: it goes to the login instead.
+/** What follows from a first reply: sent as soon as it is in (the screen, were it up
+ *  already, asks itself; see sendEarly), when the reply was a code 200 with data. */
+function then(reply: Promise<RawReply>, next: (data: Record<string, unknown>) => void): void {
+  void reply.then((r) => {
+    let body: { code?: unknown; data?: unknown }
+    try {
+      body = JSON.parse(r.text ?? '') as typeof body
+    } catch {
+      return
+    }
+    if (String(body?.code) === '200' && body.data && typeof body.data === 'object') next(body.data as Record<string, unknown>)
+  })
+}
+const listingRecords = (productionId: unknown) => sendEarly('/api/goods/gpc/getGoodsNftProductOnRecord', { productionId, pageNum: 1 })
 const item = (itemId: string, nftId?: string) => sendEarly('/api/goods/gic/item_detail_info', { itemId, nftId })
 const bankCard = () => sendEarly('/api/user/userBankInfo/getBankInfo')
 const withdrawSettings = () => sendEarly('/api/money/commonWithdrawApply/getCommonWithdrawSet')
@@ -25,9 +41,14 @@ const fuelSettings = () => sendEarly('/api/money/fuel/getSystemSetFuel')
 const userSeries = (userId: string) => sendEarly('/api/goods/gsc/series_list', { userId, pageSize: 1000 })
 const version = () => sendEarly('/api/system/commonVersionManage/getVersionManage')
 const page1 = (path: string, extra?: Record<string, unknown>) => sendEarly(path, { pageNum: 1, ...extra })
+// a market-like list's first page, its first tab
+const search = (itemType: number, seriesId = '') => sendEarlyJson('/api/goods/gic/item_search_list', { pageNum: 1, input: { ...startingQuery(itemType, seriesId) } })
 
 const PUBLIC: Record<string, First> = {
-  'pages/goodsDetail/goodsDetailNft/goodsDetailNft': (q) => q.id && item(q.id, q.nftId || undefined),
+  'pages/goodsDetail/goodsDetailNft/goodsDetailNft': (q) => {
+    const itemId = q.id
+    if (itemId) then(item(itemId, q.nftId || undefined), (d) => sendEarly('/api/goods/gic/item_nft_record', { itemId, nftId: d.nftId, pageSize: 1000 }))
+  },
   'pages/goodsDetail/goodsDetailBind/goodsDetailBind': (q) => q.id && item(q.id),
   'pages/goodsDetail/goodsArticDetail/goodsArticDetail': (q) => {
     sendEarly('/api/user/user/getMemberHomeInfo', { userId: q.userId ?? '' })
@@ -37,6 +58,8 @@ const PUBLIC: Record<string, First> = {
     if (q.id) sendEarly('/api/goods/gsc/getSeriesById', { seriesId: q.id })
     page1('/api/goods/gic/getUserSeriesOfWorksItems', { seriesId: q.id ?? '', userId: q.userId ?? '' })
   },
+  'pages/tabbar/blindBox/blindBox': () => search(ItemType.BLIND),
+  'pages/goodsDetail/goodsSearch/goodsSearch': (q) => search(ItemType.FIRST, q.id ?? ''),
   'pages/goodsDetail/goodsSearchArtic/goodsSearchArtic': () => page1('/api/user/user/selectArtists', { nickname: '' }),
   'pages/notic/noticList/noticList': () => page1('/api/system/sac/announcement_list'),
   'pages/notic/noticDetail/noticDetail': (q) => sendEarly('/api/system/sac/announcement_detail', { id: q.id ?? '' }),
@@ -61,9 +84,12 @@ const SIGNED_IN: Record<string, First> = {
   'pages/goodsMy/goodsMyDetail/goodsMyDetail': (q) => {
     if (!q.id) return
     item(q.id)
-    sendEarly('/api/goods/gic/getItemState', { itemId: q.id })
+    then(sendEarly('/api/goods/gic/getItemState', { itemId: q.id }), (d) => listingRecords(d.productId ?? ''))
   },
-  'pages/goodsMy/goodsDetailProd/goodsDetailProd': (q) => q.id && sendEarly('/api/goods/gpc/GetProduction', { productionId: q.id }),
+  'pages/goodsMy/goodsDetailProd/goodsDetailProd': (q) => {
+    const id = q.id
+    if (id) then(sendEarly('/api/goods/gpc/GetProduction', { productionId: id }), () => listingRecords(id))
+  },
   'pages/goodsMy/gooodsMyCreProduction/gooodsMyCreProduction': (q, userId) => {
     if (q.id) sendEarly('/api/goods/gpc/GetProduction', { productionId: q.id })
     userSeries(userId)
@@ -107,6 +133,11 @@ const SIGNED_IN: Record<string, First> = {
     settlementAmount()
   },
   'pages/mine/mineBalance/fuelRechage/fuelRechage': fuelSettings,
+  // the balance is read again on every showing
+  'pages/mine/mineBalance/fuel/fuel': () => sendEarly('/api/user/user/detail'),
+  'pages/mine/mineBalance/integralChangeRecord/integralChangeRecord': (_q, userId) => page1('/api/order/toc/get_user_order', { userId, tradeType: OrderTradeType.POINTS }),
+  'pages/order/mineOrderList/mineOrderList': (q, userId) =>
+    page1('/api/order/toc/get_user_order', q.type === '1' ? { userId, tradeType: OrderTradeType.BLIND } : { userId }),
   'pages/mine/settingInfo/settingReceiveType/settingReceiveType': bankCard,
   'pages/mine/settingInfo/settingWallet/settingWallet': () => sendEarly('/api/bsc/bsc/getUserWallet'),
   'pages/mine/settingInfo/mineInvite/mineInvite': (_q, userId) => {
@@ -124,12 +155,10 @@ const SIGNED_IN: Record<string, First> = {
   'pages/mine/mineBalance/moneySettleRecord/moneySettleRecord': () => page1('/api/order/toc/getUserClosingApply'),
 }
 
-function sendFirstRequests(hash: string): void {
+export function sendDeepRequests(hash: string): void {
   const { path, query } = parseUrl(hash)
   const first = PUBLIC[path] ?? (readToken() !== '' ? SIGNED_IN[path] : undefined)
   const me = getStorage<{ id?: unknown }>('MO_USERINFO')
   const userId = typeof me === 'object' && me && me.id !== undefined && me.id !== null ? String(me.id) : ''
   first?.(query, userId)
 }
-
-sendFirstRequests(location.hash)

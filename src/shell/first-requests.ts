@@ -1,14 +1,14 @@
 // The first requests of the screen the address opens. The build writes this file into
 // index.html as a small script of its own, so they leave while the page is parsed, in
 // parallel with loading the app's modules: here the home's, an item detail's and the
-// market's; any other screen's come from first-requests-deep.ts, a script of its own
-// this one adds (the home's first load does not carry them).
+// market's here, any other screen's from first-requests-deep.ts.
 // The screen's own binding calls take these replies (see sendEarly). The addresses
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
 import { sendEarly, sendEarlyJson, type RawReply } from '@/api/wire'
 import { startingQuery } from '@/composables/item-search-query'
 import { parseUrl } from '@/platform/url'
+import { sendDeepRequests } from './first-requests-deep'
 
 const HOME = 'pages/tabbar/index/index'
 const DETAIL = 'pages/goodsDetail/goodsDetail/goodsDetail'
@@ -21,8 +21,6 @@ interface FirstChunks {
   entry: number[]
   map: number[]
   screens: Record<string, number[] | undefined>
-  /** The script with every other screen's first requests. */
-  deep: string
 }
 
 function readList(): FirstChunks | undefined {
@@ -77,7 +75,7 @@ const TUNED: Record<string, (q: Record<string, string | undefined>) => void> = {
     void sendEarly('/api/goods/gic/item_hot_list', { pageNum: 1 }).then(preloadFeatured)
     sendEarly('/api/system/sac/announcement_list')
     sendEarly('/api/file/slideshow/appListSlideshow')
-    sendEarly('/api/goods/gic/getHotItemAll', { day: 1 })
+    // the ranking, below the first screen, asks for itself as it comes near
   },
   [DETAIL]: (q) => {
     if (!q.id) return
@@ -96,14 +94,7 @@ function sendFirstRequests(hash: string): void {
   const list = readList()
   const tuned = TUNED[route]
   if (tuned) tuned(parseUrl(hash).query)
-  else if (list?.deep) {
-    // asked for ahead of the screen's files: its requests then leave a round trip after
-    // the page, not behind a dozen files (over HTTP/1.1, six at a time)
-    const script = document.createElement('script')
-    script.src = `./${list.deep}`
-    script.setAttribute('fetchpriority', 'high')
-    document.head.appendChild(script)
-  }
+  else sendDeepRequests(hash)
   if (list) preloadChunks(list, route)
 }
 
