@@ -49,7 +49,7 @@ export default defineConfig({
   },
   // every browser the app runs in knows modulepreload
   build: {
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 300,
     modulePreload: { polyfill: false },
     rolldownOptions: {

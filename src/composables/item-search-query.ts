@@ -3,8 +3,10 @@
 // the list asks with the same record, so the two are the same request.
 import type { Code, Id } from '@/api/types/common'
 import type { ItemSearchQuery } from '@/api/types/goods'
-import { SortCode } from '@/common/utils/codes'
+
+// SortCode.COMPOSITE, as a number: the launch carries no table of codes
+const COMPOSITE = 10
 
 export function startingQuery(itemType: Code, seriesId: Id = ''): ItemSearchQuery {
-  return { itemType, itemName: '', lowPrice: '', highPrice: '', salesStatus: '', seriesId, designerId: '', sort: SortCode.COMPOSITE }
+  return { itemType, itemName: '', lowPrice: '', highPrice: '', salesStatus: '', seriesId, designerId: '', sort: COMPOSITE }
 }
