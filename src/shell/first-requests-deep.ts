@@ -6,6 +6,7 @@
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
 import { readToken, sendEarly, sendEarlyJson, sendEarlyPost, type RawReply } from '@/api/wire'
+import { tabFilter, tabOf } from '@/common/utils/collection-tabs'
 import { startingQuery } from '@/composables/item-search-query'
 import { getStorage } from '@/platform/storage'
 import { parseUrl } from '@/platform/url'
@@ -65,7 +66,10 @@ const PUBLIC: Record<string, First> = {
   blindBox: () => search(2),
   goodsSearch: (q) => search(1, q.id ?? ''),
   goodsSearchArtic: () => page1('/api/user/user/selectArtists', { nickname: '' }),
-  noticList: () => page1('/api/system/sac/announcement_list'),
+  noticList: () => page1('/api/system/sac/announcement_list', { pageSize: 20 }),
+  // the agreements: the user's, and the purchase's
+  arguments: () => sendEarly('/api/system/agreement/getAgreement', { type: 1 }),
+  goodsOrderPayArgu: () => sendEarly('/api/system/agreement/getAgreement', { type: 2 }),
   noticDetail: (q) => sendEarly('/api/system/sac/announcement_detail', { id: q.id ?? '' }),
   aboutUs: () => {
     sendEarly('/api/system/downloadUrl/list')
@@ -150,8 +154,12 @@ const SIGNED_IN: Record<string, First> = {
   },
   balanceAcountDetail: (_q, userId) => page1('/api/money/commonWithdrawApply/getBalanceRecordList', { userId }),
   balanceWithdrawRecord: () => page1('/api/money/commonWithdrawApply/getUserWithdrawApply'),
-  // the recharges are read once this has answered
-  fuelRechageRecord: (_q, userId) => sendEarlyPost('/api/money/fuel/userUseFuel', { userId }),
+  // the recharges are read once this has answered, whatever it said
+  fuelRechageRecord: (_q, userId) => void sendEarlyPost('/api/money/fuel/userUseFuel', { userId }).then(() => page1('/api/money/fuel/rechargeRecord')),
+  mineOrderCollect: (q) => {
+    const state = tabFilter(tabOf(q.type))
+    page1('/api/order/toc/get_user_collection', state === undefined ? {} : { collectionState: state })
+  },
   fuelDetail: () => page1('/api/money/fuel/getFuelRechargeRecord'),
   fuelRefundRecord: () => page1('/api/money/fuel/getFuelRefund'),
   integralRecord: () => page1('/api/integral/integral/getIntegralRecord'),

@@ -58,11 +58,14 @@ afterEach(() => {
 })
 
 describe('fuel refund screen', () => {
-  it('tells the server who is looking before reading the list; a refusal only shows', async () => {
-    const sent = await open(undefined, { code: 500, msg: '燃料统计失败' })
+  it.each([
+    ['refused', { code: 500, msg: '燃料统计失败' }],
+    ['unanswered', { status: 502 }],
+  ] as const)('tells the server who is looking before reading the list; %s, the list still loads', async (_, useFuel) => {
+    const sent = await open(undefined, useFuel)
     expect(sent.map((s) => `${s.method} ${s.path}`).slice(0, 2)).toEqual(['POST /api/money/fuel/userUseFuel', 'GET /api/money/fuel/rechargeRecord'])
     expect(sent[0]!.query).toEqual({ userId: '7' })
-    expect(toast).toHaveBeenCalledWith('燃料统计失败')
+    if ('msg' in useFuel) expect(toast).toHaveBeenCalledWith('燃料统计失败')
     expect(r.wrapper.findAll('.recharge-card')).toHaveLength(6)
   })
 
