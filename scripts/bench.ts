@@ -79,9 +79,26 @@ function certificate(): { key: Buffer; cert: Buffer } {
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml)|image\/svg)/
 const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'content-encoding', 'upgrade'])
 
-/** In front of the sandbox: HTTP/2 + brotli, or (plain) HTTP/1.1 passing the sandbox's replies on as they are. */
-function frontServer(backendPort: number, plain = false) {
+/** In front of the sandbox: HTTP/2 + brotli, or (plain) HTTP/1.1 passing the sandbox's replies on as they are.
+ *  The build's files are packed once, up front, as a host would serve them: no first load pays for it. */
+function frontServer(backendPort: number, dir: string, plain = false) {
   const cache = new Map<string, Buffer>()
+  if (!plain) {
+    for (const sub of ['assets', 'static']) {
+      const walk = (rel: string): void => {
+        for (const f of readdirSync(join(dir, rel), { withFileTypes: true })) {
+          const path = `${rel}/${f.name}`
+          if (f.isDirectory()) walk(path)
+          else if (/\.(js|css|svg|json|html|txt)$/.test(f.name)) cache.set(`/${path}`, brotliCompressSync(readFileSync(join(dir, path)), { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        }
+      }
+      try {
+        walk(sub)
+      } catch {
+        // a build without the folder
+      }
+    }
+  }
   const handler = (req: http.IncomingMessage | http2.Http2ServerRequest, res: http.ServerResponse | http2.Http2ServerResponse) => {
     const wantsBr = !plain && String(req.headers['accept-encoding'] ?? '').includes('br')
     const send = (status: number, headers: Record<string, string | string[]>, body: Buffer, key?: string) => {
@@ -265,6 +282,7 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
     if (/\/assets\/.*\.(js|css)$/.test(url.pathname)) files.add(url.pathname)
     else if (url.pathname.startsWith('/nft_app/')) ops.push(`${r.method()} ${url.pathname}${url.search} ${r.postData() ?? ''}`)
   })
+  if (process.env.BENCH_DEBUG) page.on('console', (msg) => console.log('   page:', msg.text()))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
@@ -343,7 +361,7 @@ async function serve(name: string, dir: string): Promise<Target & { sandbox: Awa
   await sandbox.listen({ port: 0, host: '127.0.0.1' })
   const addr = sandbox.server.address()
   const backend = typeof addr === 'object' && addr ? addr.port : 0
-  const front = frontServer(backend, DIRECT)
+  const front = frontServer(backend, dir, DIRECT)
   await new Promise<void>((done) => front.listen(0, '127.0.0.1', done))
   const fa = front.address()
   return {

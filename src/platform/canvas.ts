@@ -1,6 +1,8 @@
 // The off-screen drawing surface: renders a picture description (pictures, rounded
 // panels, QR codes, text) and exports it as a JPEG. Lengths are layout units; the
 // surface draws `scale` pixels per unit.
+import { nextTask } from '@/common/utils/next-task'
+import { qrModules } from './qr'
 
 export interface DrawImage {
   kind: 'image'
@@ -45,14 +47,17 @@ export interface Drawing {
   items: DrawItem[]
 }
 
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
+async function loadImage(src: string): Promise<HTMLImageElement> {
+  const img = await new Promise<HTMLImageElement>((resolve, reject) => {
     const img = new Image()
     img.decoding = 'async'
     img.onload = () => resolve(img)
     img.onerror = () => reject(new Error(`image ${src}`))
     img.src = src
   })
+  // decoded off the main thread: drawing it then is a copy, not a decode in the task
+  await img.decode?.().catch(() => undefined)
+  return img
 }
 
 function roundRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
@@ -84,9 +89,24 @@ async function drawImage(g: CanvasRenderingContext2D, it: DrawImage): Promise<vo
 }
 
 async function drawQr(g: CanvasRenderingContext2D, it: DrawQr, scale: number): Promise<void> {
-  const { default: QRCode } = await import('qrcode')
+  const { size, dark } = await qrModules(it.text)
+  // one pixel of the code's own surface per pixel drawn, each mapped to its module
+  const px = Math.round(it.size * scale)
   const surface = document.createElement('canvas')
-  await QRCode.toCanvas(surface, it.text, { margin: 0, width: Math.round(it.size * scale), errorCorrectionLevel: 'M' })
+  surface.width = surface.height = px
+  const sg = surface.getContext('2d')
+  if (!sg) throw new Error('no 2d surface')
+  const image = sg.createImageData(px, px)
+  for (let y = 0; y < px; y++) {
+    const row = Math.floor((y * size) / px) * size
+    for (let x = 0; x < px; x++) {
+      const v = dark[row + Math.floor((x * size) / px)] ? 0 : 255
+      const o = (y * px + x) * 4
+      image.data[o] = image.data[o + 1] = image.data[o + 2] = v
+      image.data[o + 3] = 255
+    }
+  }
+  sg.putImageData(image, 0, 0)
   g.imageSmoothingEnabled = false
   g.drawImage(surface, it.x, it.y, it.size, it.size)
   g.imageSmoothingEnabled = true
@@ -104,6 +124,8 @@ export async function renderDrawing(d: Drawing, scale = 2): Promise<HTMLCanvasEl
   g.fillStyle = d.background ?? '#ffffff'
   g.fillRect(0, 0, d.width, d.height)
   for (const it of d.items) {
+    // each piece in a task of its own: a poster is drawn while the screen stays live
+    await nextTask()
     if (it.kind === 'image') await drawImage(g, it)
     else if (it.kind === 'qr') await drawQr(g, it, scale)
     else if (it.kind === 'rect') {
