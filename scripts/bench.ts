@@ -126,7 +126,8 @@ function frontServer(backendPort: number, dir: string, plain = false) {
       back.on('data', (c: Buffer) => chunks.push(c))
       back.on('end', () => {
         const out: Record<string, string | string[]> = {}
-        for (const [k, v] of Object.entries(back.headers)) if (v !== undefined && !HOP.has(k)) out[k] = v
+        // plain: the sandbox's own packing (brotli or gzip) goes through as it is
+        for (const [k, v] of Object.entries(back.headers)) if (v !== undefined && (!HOP.has(k) || (plain && k === 'content-encoding'))) out[k] = v
         const staticFile = req.method === 'GET' && /^\/(assets|static)\//.test(url)
         send(back.statusCode ?? 502, out, Buffer.concat(chunks), staticFile ? url : undefined)
       })
