@@ -52,6 +52,7 @@ beforeEach(() => {
   store.clear()
   // each test is a fresh page: no launch script has been overtaken yet
   delete (globalThis as Record<string, unknown>).__tovrelEarlyClosed
+  delete (globalThis as Record<string, unknown>).__tovrelEarly
   ui.iconToast.mockReset()
   nav.push.mockReset()
   nav.holds.mockReset().mockReturnValue(true)
@@ -229,6 +230,31 @@ describe('replies asked for at launch', () => {
     expect(seen).toHaveLength(3)
     await http.postJson('/api/search', { pageNum: 1, input: { itemType: 1 } })
     expect(seen).toHaveLength(4)
+  })
+
+  it('what follows from a launch reply goes out even once the app is asking, and the screen takes it', async () => {
+    const { http } = await client()
+    const { followUp, sendEarly } = await import('./wire')
+    const first = sendEarly('/api/item', { id: 1 })
+    void first.then(() => followUp('/api/history', { id: 1 }))
+    // the screen takes the first reply while it is on its way, then asks for what follows
+    await http.get('/api/item', { id: 1 })
+    // out before the screen has asked for it
+    await vi.waitFor(() => expect(seen.map((s) => s.url)).toEqual(['/nft_app/api/item?id=1', '/nft_app/api/history?id=1']))
+    await http.get('/api/history', { id: 1 })
+    expect(seen).toHaveLength(2)
+  })
+
+  it('a launch reply left untaken past its freshness is not handed to a later call', async () => {
+    const { http } = await client()
+    const { EARLY_FRESH_MS, sendEarly } = await import('./wire')
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
+    sendEarly('/api/list')
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    now.mockReturnValue(1_000 + EARLY_FRESH_MS + 1)
+    await http.get('/api/list')
+    expect(seen.map((s) => s.url)).toEqual(['/nft_app/api/list', '/nft_app/api/list'])
+    now.mockRestore()
   })
 
   it('a launch reply that failed is reported when the screen takes it, as its own call would be', async () => {

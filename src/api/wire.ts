@@ -70,7 +70,15 @@ export async function send(url: string, init: { method: string; headers: Record<
 // Shared through the window: the page's inline launch script (its own copy of this
 // file) fills it before the app's modules have even arrived.
 const EARLY = '__tovrelEarly'
-const early: Map<string, Promise<RawReply>> = ((globalThis as Record<string, unknown>)[EARLY] ??= new Map()) as Map<string, Promise<RawReply>>
+interface Early {
+  reply: Promise<RawReply>
+  /** When it was sent (Date.now()). */
+  at: number
+}
+const early: Map<string, Early> = ((globalThis as Record<string, unknown>)[EARLY] ??= new Map()) as Map<string, Early>
+// A reply no screen took while the app started (its screen was left first) is not handed
+// to a later opening of that screen: it would show what was true then.
+export const EARLY_FRESH_MS = 20_000
 /** A request as the launch and the HTTP client both describe it. */
 export interface EarlyRequest {
   method: string
@@ -85,21 +93,28 @@ const keyOf = (r: EarlyRequest) => `${r.method} ${r.url}\n${r.token}\n${r.json ?
 const CLOSED = '__tovrelEarlyClosed'
 const NOTHING: RawReply = { status: 0, text: undefined }
 
-function start(r: EarlyRequest): Promise<RawReply> {
-  if ((globalThis as Record<string, unknown>)[CLOSED]) return Promise.resolve(NOTHING)
+function start(r: EarlyRequest, followUp = false): Promise<RawReply> {
+  if (!followUp && (globalThis as Record<string, unknown>)[CLOSED]) return Promise.resolve(NOTHING)
   const key = keyOf(r)
-  let p = early.get(key)
-  if (p) return p
+  const sent = early.get(key)
+  if (sent) return sent.reply
   const headers: Record<string, string> = { 'X-Requested-Token': r.token }
   if (r.json !== undefined) headers['Content-Type'] = 'application/json'
-  p = send(r.url, { method: r.method, headers, body: r.json })
-  early.set(key, p)
-  return p
+  const reply = send(r.url, { method: r.method, headers, body: r.json })
+  early.set(key, { reply, at: Date.now() })
+  return reply
 }
 
 /** Starts GET path?params now, for the first screen to take; the launch may read the reply too. */
 export function sendEarly(path: string, params?: Params): Promise<RawReply> {
   return start({ method: 'GET', url: withQuery(apiUrl(path), params), token: readToken() })
+}
+
+/** Starts GET path?params now, as what follows from a launch reply: called from that reply's
+ *  own callback, it runs before the screen's continuation of the same reply, so it goes out
+ *  first even when the screen is already up, and the screen takes it. */
+export function followUp(path: string, params?: Params): Promise<RawReply> {
+  return start({ method: 'GET', url: withQuery(apiUrl(path), params), token: readToken() }, true)
 }
 
 /** Starts POST path?params now (with no body): an operation a screen sends on opening, for it to take. */
@@ -116,9 +131,9 @@ export function sendEarlyJson(path: string, body: Params): Promise<RawReply> {
 export function takeEarly(r: EarlyRequest): Promise<RawReply> | undefined {
   ;(globalThis as Record<string, unknown>)[CLOSED] = true
   const key = keyOf(r)
-  const p = early.get(key)
+  const sent = early.get(key)
   early.delete(key)
-  return p
+  return sent && Date.now() - sent.at <= EARLY_FRESH_MS ? sent.reply : undefined
 }
 
 /** Forgets the launch replies not taken yet (the user asked for fresh data). */

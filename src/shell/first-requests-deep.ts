@@ -5,7 +5,7 @@
 // The screen's own binding calls take these replies (see sendEarly). The addresses
 // and parameters here are the ones those calls make; a browser test checks each goes
 // out exactly once.
-import { readToken, sendEarly, sendEarlyJson, sendEarlyPost, type RawReply } from '@/api/wire'
+import { followUp, readToken, sendEarly, sendEarlyJson, sendEarlyPost, type RawReply } from '@/api/wire'
 import { tabFilter, tabOf } from '@/common/utils/collection-tabs'
 import { startingQuery } from '@/composables/item-search-query'
 import { getStorage } from '@/platform/storage'
@@ -22,8 +22,8 @@ export const screenName = (route: string): string => /^pages\/.+\/([^/]+)\/\1$/.
 // Each row sends what the screen's first pass asks for, with the parameters in the order
 // the screen writes them (the query string must come out the same). A screen for signed-in
 // users only (SIGNED_IN) sends nothing without a token: it goes to the login instead.
-/** What follows from a first reply: sent as soon as it is in (the screen, were it up
- *  already, asks itself; see sendEarly), when the reply was a code 200 with data. */
+/** What follows from a first reply: sent as soon as it is in (see followUp), when the
+ *  reply was a code 200 with data. */
 function then(reply: Promise<RawReply>, next: (data: Record<string, unknown>) => void): void {
   void reply.then((r) => {
     let body: { code?: unknown; data?: unknown }
@@ -35,7 +35,7 @@ function then(reply: Promise<RawReply>, next: (data: Record<string, unknown>) =>
     if (String(body?.code) === '200' && body.data && typeof body.data === 'object') next(body.data as Record<string, unknown>)
   })
 }
-const listingRecords = (productionId: unknown) => sendEarly('/api/goods/gpc/getGoodsNftProductOnRecord', { productionId, pageNum: 1 })
+const listingRecords = (productionId: unknown) => followUp('/api/goods/gpc/getGoodsNftProductOnRecord', { productionId, pageNum: 1 })
 const item = (itemId: string, nftId?: string) => sendEarly('/api/goods/gic/item_detail_info', { itemId, nftId })
 const bankCard = () => sendEarly('/api/user/userBankInfo/getBankInfo')
 const withdrawSettings = () => sendEarly('/api/money/commonWithdrawApply/getCommonWithdrawSet')
@@ -51,7 +51,7 @@ const search = (itemType: number, seriesId = '') => sendEarlyJson('/api/goods/gi
 const PUBLIC: Record<string, First> = {
   goodsDetailNft: (q) => {
     const itemId = q.id
-    if (itemId) then(item(itemId, q.nftId || undefined), (d) => sendEarly('/api/goods/gic/item_nft_record', { itemId, nftId: d.nftId, pageSize: 1000 }))
+    if (itemId) then(item(itemId, q.nftId || undefined), (d) => followUp('/api/goods/gic/item_nft_record', { itemId, nftId: d.nftId, pageSize: 1000 }))
   },
   goodsDetailBind: (q) => q.id && item(q.id),
   goodsArticDetail: (q) => {
@@ -155,7 +155,7 @@ const SIGNED_IN: Record<string, First> = {
   balanceAcountDetail: (_q, userId) => page1('/api/money/commonWithdrawApply/getBalanceRecordList', { userId }),
   balanceWithdrawRecord: () => page1('/api/money/commonWithdrawApply/getUserWithdrawApply'),
   // the recharges are read once this has answered, whatever it said
-  fuelRechageRecord: (_q, userId) => void sendEarlyPost('/api/money/fuel/userUseFuel', { userId }).then(() => page1('/api/money/fuel/rechargeRecord')),
+  fuelRechageRecord: (_q, userId) => void sendEarlyPost('/api/money/fuel/userUseFuel', { userId }).then(() => followUp('/api/money/fuel/rechargeRecord', { pageNum: 1 })),
   mineOrderCollect: (q) => {
     const state = tabFilter(tabOf(q.type))
     page1('/api/order/toc/get_user_collection', state === undefined ? {} : { collectionState: state })
