@@ -96,7 +96,7 @@ export function seedDiscovery(state: State): void {
       price: type === 3 ? Math.round(price) : money(price),
       designConcept: `${designer.nickname}的作品《${name}》。${series.introduce}`,
       rights: type === 3 ? '积分兑换藏品，仅供收藏与展示。' : '持有者享有该数字藏品的收藏、展示与转赠权益，不含著作权。',
-      describeDetail: `<p>${series.introduce}</p><p><img src="${itemImage(itemId)}" alt="${name}"></p>`,
+      describeDetail: `<p>${series.introduce}</p><p><img src="${itemImage(itemId)}" width="600" height="600" alt="${name}"></p>`,
       flagWhite: 1,
       whitelist: [],
       boxPool: [],
@@ -169,7 +169,7 @@ export function seedDiscovery(state: State): void {
       box.boxPool.push(content.itemId)
     }
     box.salesVolume = boxesSold
-    box.describeDetail = `<p><strong>${box.itemName}</strong>共 ${box.issueVolume} 份，开盒随机获得以下藏品之一：</p><ul>${pool.map(([n, k]) => `<li>${n}：${k} 份</li>`).join('')}</ul><p><img src="${itemImage(box.itemId)}" alt="${box.itemName}"></p>`
+    box.describeDetail = `<p><strong>${box.itemName}</strong>共 ${box.issueVolume} 份，开盒随机获得以下藏品之一：</p><ul>${pool.map(([n, k]) => `<li>${n}：${k} 份</li>`).join('')}</ul><p><img src="${itemImage(box.itemId)}" width="600" height="600" alt="${box.itemName}"></p>`
   })
 
   // Resale listings: up to two sold tokens of each new first release.
@@ -202,7 +202,7 @@ export function seedDiscovery(state: State): void {
     state.notices.push({
       id,
       title: `第${26 - k}期藏品发售日历`,
-      announcement: `<p>本期共有 <strong>${3 + (k % 4)}</strong> 件藏品发售，请留意首发时间。</p><p><img src="${noticeImage(id)}" alt="公告配图"></p>`,
+      announcement: `<p>本期共有 <strong>${3 + (k % 4)}</strong> 件藏品发售，请留意首发时间。</p><p><img src="${noticeImage(id)}" width="700" height="360" alt="公告配图"></p>`,
       createTime: at(100 - k * 2),
     })
   }

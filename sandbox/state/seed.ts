@@ -171,7 +171,7 @@ const RECENT_RESALES: Array<[string, number]> = [
 function boxHtml(name: string, pool: Array<[string, number]>, itemId: number): string {
   const total = pool.reduce((s, [, n]) => s + n, 0)
   const rows = pool.map(([n, k]) => `<li>${n}：${k} 份（约 ${Math.round((k / total) * 100)}%）</li>`).join('')
-  return `<p><strong>${name}</strong>共 ${total} 份，开盒随机获得以下藏品之一：</p><ul>${rows}</ul><p><img src="${itemImage(itemId)}" alt="${name}"></p><p>购买后可在"我的订单"中开盒。</p>`
+  return `<p><strong>${name}</strong>共 ${total} 份，开盒随机获得以下藏品之一：</p><ul>${rows}</ul><p><img src="${itemImage(itemId)}" width="600" height="600" alt="${name}"></p><p>购买后可在"我的订单"中开盒。</p>`
 }
 
 export function seed(): State {
@@ -237,7 +237,7 @@ export function seed(): State {
       price: type === 3 ? Math.round(spec.price) : money(spec.price),
       designConcept: `${designer.nickname}为「${s.seriesName}」系列创作的作品《${name}》。${s.introduce}`,
       rights: type === 3 ? '积分兑换藏品，仅供收藏与展示。' : '持有者享有该数字藏品的收藏、展示与转赠权益，不含著作权。',
-      describeDetail: `<p>${s.introduce}</p><p><img src="${itemImage(itemId)}" alt="${name}"></p>`,
+      describeDetail: `<p>${s.introduce}</p><p><img src="${itemImage(itemId)}" width="600" height="600" alt="${name}"></p>`,
       flagWhite: spec.white ? 2 : 1,
       whitelist: spec.white ?? [],
       boxPool: [],
@@ -412,7 +412,7 @@ export function seed(): State {
   ].map((n, i) => ({
     id: n.id,
     title: n.title,
-    announcement: `${n.body}<p><img src="${noticeImage(n.id)}" alt="公告配图"></p><p style="text-align:right">Tovrel 运营团队</p>`,
+    announcement: `${n.body}<p><img src="${noticeImage(n.id)}" width="700" height="360" alt="公告配图"></p><p style="text-align:right">Tovrel 运营团队</p>`,
     createTime: at(150 - i * 7),
   }))
 
