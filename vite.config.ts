@@ -10,6 +10,7 @@ import { iconFontAsFile } from './build/icon-font-as-file'
 import { kitResolver } from './build/kit-resolver'
 import { inlineLaunch } from './build/inline-launch'
 import { installable } from './build/installable'
+import { stylesInChunks } from './build/styles-in-chunks'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -42,6 +43,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [kitResolver()], dts: false, dirs: [] }),
     installable(),
+    stylesInChunks(),
   ],
   resolve: { alias: ALIAS },
   server: {
@@ -65,7 +67,7 @@ export default defineConfig({
     environment: 'happy-dom',
     // component tests mount whole screens; a loaded machine can take a while
     testTimeout: 15_000,
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
     // the kit imports its CSS from its modules
     server: { deps: { inline: ['vant'] } },
   },

@@ -7,7 +7,7 @@ export function iconFontAsFile(): Plugin {
     name: 'icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css(\?|$)/.test(id)) return
       return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/, 'src:url("@/assets/fonts/vant-icon.woff2") format("woff2")')
     },
   }

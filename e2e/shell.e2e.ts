@@ -133,4 +133,36 @@ describe('app shell', () => {
     })
     expect(state).toEqual({ filler: true, top: before })
   })
+
+  // Styles travel inside the scripts and join the page as constructed sheets, or rule by
+  // rule in the page's own sheet where the browser has none; under the page's policy
+  // either way, and in source order (the screen's rules over the kit's, the kit's cell over its icon).
+  it.each([
+    ['constructed sheets', ''],
+    ['rule by rule', 'delete Document.prototype.adoptedStyleSheets'],
+  ])('styles apply under the page policy: %s', async (_, init) => {
+    const p = await suite.phone('#/pages/notic/noticList/noticList', async (page) => {
+      await page.addInitScript(`(() => {
+        ${init}
+        window.__refused = []
+        document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective))
+      })()`)
+    })
+    const cell = visibleScreen(p.page).locator('.notic-list__cell').first()
+    await cell.waitFor()
+    const look = await cell.evaluate((el) => {
+      const css = (q: string) => getComputedStyle(el.querySelector(q)!)
+      return {
+        constructed: document.adoptedStyleSheets?.length > 0,
+        padding: getComputedStyle(el).padding,
+        title: css('.van-cell__title').whiteSpace,
+        arrow: css('.van-cell__right-icon').fontSize,
+        font: css('.van-icon').fontFamily,
+        header: getComputedStyle(document.querySelector('.screen:not([style*="display: none"]) .page-header')!).position,
+      }
+    })
+    expect(look).toEqual({ constructed: !init, padding: '10px 16px', title: 'nowrap', arrow: '16px', font: 'vant-icon', header: 'sticky' })
+    expect(await p.page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
+    expect(p.errors).toEqual([])
+  })
 })
