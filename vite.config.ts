@@ -31,7 +31,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
-    iconFontAsFile(),
+    iconFontAsFile({ roots: [fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))] }),
     chunks.plugin,
     firstChunks(),
     inlineLaunch({

@@ -51,7 +51,12 @@ const search = (itemType: number, seriesId = '') => sendEarlyJson('/api/goods/gi
 const PUBLIC: Record<string, First> = {
   goodsDetailNft: (q) => {
     const itemId = q.id
-    if (itemId) then(item(itemId, q.nftId || undefined), (d) => followUp('/api/goods/gic/item_nft_record', { itemId, nftId: d.nftId, pageSize: 1000 }))
+    if (!itemId) return
+    const records = (nftId: unknown) => ({ itemId, nftId, pageSize: 1000 })
+    const asked = item(itemId, q.nftId || undefined)
+    // the token the address names is the one the item's reply names: both leave at once
+    if (q.nftId) sendEarly('/api/goods/gic/item_nft_record', records(q.nftId))
+    else then(asked, (d) => followUp('/api/goods/gic/item_nft_record', records(d.nftId)))
   },
   goodsDetailBind: (q) => q.id && item(q.id),
   goodsArticDetail: (q) => {
