@@ -10,6 +10,7 @@ import { setStorage } from '@/platform/storage'
 import { getAppProperties } from '@/platform/runtime'
 import { getSystemInfo } from '@/platform/system'
 import { hideLoading, preloadFeedback } from '@/platform/ui'
+import { holdStyles } from '@/platform/add-style'
 import { isNative, loadAdapters } from '@/platform/wrapper'
 import { installBase } from '@/shell/base'
 import { HOME, screenModules, warmScreen } from '@/screens'
@@ -58,25 +59,21 @@ installBase(app)
 getSystemInfo()
 
 // The first screen's module is asked for now, beside the rest of the entry, and the app
-// mounts once it and the styles the launch put in are in: the screen then renders in the
-// mount's own pass, styled.
-const firstScreen = Promise.all([warmScreen(parseUrl(location.hash).path || HOME).catch(() => undefined), stylesIn()])
-
-/** The page's stylesheets have loaded or failed (or a stalled one is given up on after 3 s). */
-function stylesIn(): Promise<unknown> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet)
-  const loaded = pending.map((l) => new Promise((done) => (l.addEventListener('load', done), l.addEventListener('error', done))))
-  return Promise.race([Promise.all(loaded), new Promise((done) => setTimeout(done, 3000))])
-}
-
-// Evaluating the modules is one long task already: the mount and the launch checks
-// each get a task of their own, so input is never held up for long.
-void firstScreen.then(() => setTimeout(() => {
-  void navigator.start()
-  app.mount('#app')
-  installOfflineShell()
-  if (isNative()) void loadAdapters().then((a) => a.install())
-}))
+// mounts once it is in: the screen then renders in the mount's own pass. Evaluating the
+// modules is one long task already: their styles, the mount and the launch checks each get
+// a task of their own, so input is never held up for long.
+const releaseStyles = holdStyles()
+void warmScreen(parseUrl(location.hash).path || HOME)
+  .catch(() => undefined)
+  .then(() => setTimeout(() => {
+    releaseStyles()
+    setTimeout(() => {
+      void navigator.start()
+      app.mount('#app')
+      installOfflineShell()
+      if (isNative()) void loadAdapters().then((a) => a.install())
+    })
+  }))
 
 // The update check waits until the first screen is up: it is not what the user came for.
 let launched = false

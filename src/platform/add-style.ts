@@ -4,6 +4,20 @@
 // own sheet, are not style elements. The build puts each top-level rule on a line of its own.
 
 let own: CSSStyleSheet | null | undefined
+let held: string[] | null = null
+
+/**
+ * Holds the rules added from now on until the returned release, which adds them together in
+ * the task it runs in: a screen's styles are then not parsed in the task that runs its modules.
+ */
+export function holdStyles(): () => void {
+  held ??= []
+  return () => {
+    const css = held
+    held = null
+    if (css?.length) addStyle(css.join('\n'))
+  }
+}
 
 /** The sheet rules go into where constructed sheets are missing: the page's own inline one, else a new one. */
 function ownSheet(): CSSStyleSheet | null {
@@ -17,6 +31,10 @@ function ownSheet(): CSSStyleSheet | null {
 }
 
 export function addStyle(css: string): void {
+  if (held) {
+    held.push(css)
+    return
+  }
   if ('adoptedStyleSheets' in document && typeof CSSStyleSheet.prototype.replaceSync === 'function') {
     const sheet = new CSSStyleSheet()
     sheet.replaceSync(css)
