@@ -1,6 +1,6 @@
 // A screen opened from outside would otherwise wait on a chain: the entry, then the map of
 // the screens, then the screen's chunk, then what it imports. The build lists each screen's
-// files (its chunk, what that imports, their styles) in the page, and the launch script
+// files (its chunk and what that imports) in the page, and the launch script
 // preloads the list of the screen opened beside the entry, in one round trip.
 import type { Plugin, Rollup } from 'vite'
 import { importGraph, screenChunks } from './chunk-graph'
@@ -33,10 +33,8 @@ export function firstChunkList(bundle: Rollup.OutputBundle): FirstChunks {
   const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
   if (table) list.map = [at(table.fileName)]
   for (const [route, chunk] of screenChunks(bundle).sort(([a], [b]) => a.localeCompare(b))) {
-    // the chunk, what it imports (the entry aside) and their styles
-    const graph = importGraph(bundle, chunk.fileName, (c) => c === entry)
-    const css = new Set(graph.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-    list.screens[route] = [...graph.map((c) => c.fileName), ...css].map(at)
+    // the chunk and what it imports (the entry aside); their styles travel inside them
+    list.screens[route] = importGraph(bundle, chunk.fileName, (c) => c === entry).map((c) => at(c.fileName))
   }
   return list
 }
@@ -50,8 +48,7 @@ export function firstChunks(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return
         const code = launchScript()
-        // In the page's marked place, ahead of the stylesheets: a script after a
-        // stylesheet would wait for that stylesheet to arrive.
+        // In the page's marked place in the head, so the preloads leave while the page is parsed.
         const first = `<script type="application/json" id="first-chunks">${JSON.stringify(firstChunkList(ctx.bundle))}</script>` + (code ? `<script>${code}</script>` : '')
         if (!html.includes(LAUNCH_MARK)) throw new Error(`index.html lacks ${LAUNCH_MARK}`)
         return html.replace(LAUNCH_MARK, () => first)

@@ -33,9 +33,9 @@ function readList(): FirstChunks | undefined {
 
 /** Fetches the entry's and the screen's files now (the build lists every screen's). */
 function preloadChunks(list: FirstChunks, route: string): void {
-  const link = (rel: string, file: string) => {
+  const preload = (file: string) => {
     const el = document.createElement('link')
-    el.rel = rel
+    el.rel = 'modulepreload'
     // as the chunk loader asks for them, or the preloads are not reused
     el.crossOrigin = ''
     el.href = `./${file}`
@@ -45,11 +45,8 @@ function preloadChunks(list: FirstChunks, route: string): void {
   const wanted = [...list.entry, ...(list.screens[route] ?? [])]
   if (!KNOWN.includes(route)) wanted.push(...list.map)
   const files = wanted.map((i) => list.files[i]).filter((f): f is string => !!f)
-  files.filter((f) => f.endsWith('.js')).forEach((f) => link('modulepreload', f))
-  // Styles go in now, while the page holds almost nothing (put in later, each one costs
-  // a style pass over the screen); the app mounts once they are in (see main.ts), and
-  // the chunk loader finds them in place.
-  files.filter((f) => f.endsWith('.css')).forEach((f) => link('stylesheet', f))
+  // (styles travel inside the chunks: build/styles-in-chunks.ts)
+  files.forEach(preload)
 }
 
 /** The featured item's picture is the home's largest paint: fetched as soon as the list names it. */
