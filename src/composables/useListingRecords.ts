@@ -1,10 +1,13 @@
 // The listing records of a work, a page at a time, for the creator screens.
 import { ref } from 'vue'
 import { GoodsCenterApi } from '@/api/goods'
-import type { Id } from '@/api/types/common'
+import type { Envelope } from '@/api/http'
+import type { Id, Paged } from '@/api/types/common'
 import type { ListingRecordRow } from '@/api/types/goods'
 import { sameCode } from '@/common/utils/codes'
 import { toast } from '@/platform/ui'
+
+type Reply = Envelope<Paged<ListingRecordRow>>
 
 export function useListingRecords() {
   const rows = ref<ListingRecordRow[]>([])
@@ -12,12 +15,20 @@ export function useListingRecords() {
   const pageNum = ref(1)
   let productionId: Id = ''
 
-  async function load(id: Id = productionId) {
+  /** Asks for the current page of this work's records; `show` puts the reply on screen. */
+  function ask(id: Id = productionId): Promise<Reply> {
     productionId = id
-    const res = await GoodsCenterApi.getProRecord({ productionId, pageNum: pageNum.value })
+    return GoodsCenterApi.getProRecord({ productionId, pageNum: pageNum.value })
+  }
+
+  function show(res: Reply) {
     if (!sameCode(res.code, 200)) return toast(res.msg)
     total.value = Number(res.data?.total) || 0
     rows.value = res.data?.rows ?? []
+  }
+
+  async function load(id: Id = productionId) {
+    show(await ask(id))
   }
 
   function turnTo(page: number) {
@@ -25,5 +36,5 @@ export function useListingRecords() {
     void load()
   }
 
-  return { rows, total, pageNum, load, turnTo }
+  return { rows, total, pageNum, ask, show, load, turnTo }
 }

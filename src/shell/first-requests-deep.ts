@@ -100,8 +100,9 @@ const SIGNED_IN: Record<string, First> = {
     then(sendEarly('/api/goods/gic/getItemState', { itemId: q.id }), (d) => listingRecords(d.productId ?? ''))
   },
   goodsDetailProd: (q) => {
-    const id = q.id
-    if (id) then(sendEarly('/api/goods/gpc/GetProduction', { productionId: id }), () => listingRecords(id))
+    if (!q.id) return
+    sendEarly('/api/goods/gpc/getGoodsNftProductOnRecord', { productionId: q.id, pageNum: 1 })
+    sendEarly('/api/goods/gpc/GetProduction', { productionId: q.id })
   },
   gooodsMyCreProduction: (q, userId) => {
     if (q.id) sendEarly('/api/goods/gpc/GetProduction', { productionId: q.id })

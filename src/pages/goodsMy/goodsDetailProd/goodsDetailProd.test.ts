@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
+import { toast } from '@/platform/ui'
 import { fakeServer, openScreen, type Rendered } from '@/test/render'
 
 vi.mock('@/platform/ui')
@@ -51,6 +52,18 @@ describe('work screen', () => {
     await tap('删除作品')
     expect(sent.at(-1)).toMatchObject({ path: '/api/goods/gpc/product_del', query: { productId: '21' } })
     expect(navigator.state.stack.map((e) => e.path)).toEqual(['pages/goodsMy/gooodsMyCreate/gooodsMyCreate'])
+  })
+
+  it('asks for the records with the work, and shows them only beside a work that answered', async () => {
+    const sent = fakeServer({
+      'GET /api/goods/gpc/GetProduction': { code: 500, msg: '作品不存在' },
+      'GET /api/goods/gpc/getGoodsNftProductOnRecord': { code: 200, data: { rows: [{ listtingTime: '2025-06-01', issueVolume: 50 }], total: 1 } },
+    })
+    r = await openScreen(SCREEN, { query: { id: '21' } })
+    expect(sent.map((s) => s.path)).toEqual(['/api/goods/gpc/getGoodsNftProductOnRecord', '/api/goods/gpc/GetProduction'])
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('作品不存在')
+    expect(r.wrapper.text()).not.toContain('2025-06-01')
   })
 
   it.each([
