@@ -46,6 +46,8 @@ export function deepLinks(state: State): DeepLink[] {
     'pages/goodsMy/goodsDetailProd/goodsDetailProd': { id: work.id },
     'pages/goodsMy/gooodsMyCreProduction/gooodsMyCreProduction': { id: work.id, name: '编辑作品' },
     'pages/goodsMy/gooodsMySerces/gooodsMySerces': { id: series.id },
+    // the held token given to the creator's phone number, as the give popup hands it on
+    'pages/goodsMy/goodsOrderAddTransf/goodsOrderAddTransf': { itemId: held.itemId, nftId: held.nftId, tfGiveFee: '5.00', tfGiveFuel: 1, type: 1, searchContent: creator.phone, userId: user.id },
   }
   return routes().map((path) => {
     const q = queries[path]

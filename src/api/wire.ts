@@ -122,7 +122,7 @@ export function sendEarlyPost(path: string, params?: Params): Promise<RawReply> 
   return start({ method: 'POST', url: withQuery(apiUrl(path), params), token: readToken() })
 }
 
-/** Starts POST path with this JSON body now (a search: it changes nothing), for the first screen to take. */
+/** Starts POST path with this JSON body now (a search, or what a screen sends on opening), for the first screen to take. */
 export function sendEarlyJson(path: string, body: Params): Promise<RawReply> {
   return start({ method: 'POST', url: apiUrl(path), token: readToken(), json: JSON.stringify(body) })
 }

@@ -8,6 +8,7 @@
 import { followUp, readToken, sendEarly, sendEarlyJson, sendEarlyPost, type RawReply } from '@/api/wire'
 import { tabFilter, tabOf } from '@/common/utils/collection-tabs'
 import { startingQuery } from '@/composables/item-search-query'
+import { transferRequest } from '@/common/utils/transfer-request'
 import { getStorage } from '@/platform/storage'
 import { parseUrl } from '@/platform/url'
 
@@ -126,6 +127,12 @@ const SIGNED_IN: Record<string, First> = {
   },
   gooodsMyCreate: (q, userId) =>
     page1(q.type === '1' ? '/api/goods/gsc/series_list' : '/api/goods/gpc/getUserProduction', { userId }),
+  // the transfer is signed as the screen opens; a transfer to a phone number asks whose it is
+  goodsOrderAddTransf: (q) => {
+    const req = transferRequest(q)
+    if (req.type === '1') sendEarly('/api/user/user/getDesigner', { phone: req.searchContent })
+    sendEarlyJson('/api/order/tcc/tfGiveAffirm', { ...req })
+  },
   goodsCollect: (_q, userId) => page1('/api/goods/goc/item_col_list', { userId }),
   balance: () => {
     sendEarly('/api/user/user/detail')
