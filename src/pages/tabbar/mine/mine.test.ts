@@ -83,7 +83,6 @@ describe('profile tab', () => {
   it('the service picture opens in its popup', async () => {
     const { r } = await open(true)
     await r.wrapper.find('[aria-label="客服"]').trigger('click')
-    await vi.dynamicImportSettled()
     await flushPromises()
     expect(document.querySelector('.mine-service img')?.getAttribute('src')).toBe('http://app.test/qr.svg')
   })

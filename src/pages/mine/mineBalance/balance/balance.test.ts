@@ -58,8 +58,6 @@ describe('withdrawal centre', () => {
   it('with no card bound opens the popup, whose "确认" replaces the centre by the card screen', async () => {
     await open(1, { code: 200, data: { accountHolderName: '' } })
     await tap('提现')
-    await vi.dynamicImportSettled()
-    await flushPromises()
     expect(popupShown()).toBe(true)
     expect(document.body.textContent).toContain('请完善收款信息')
     ;[...document.querySelectorAll<HTMLButtonElement>('.goto-setting button')].find((b) => b.textContent === '确认')!.click()

@@ -95,9 +95,7 @@ describe('settlement centre', () => {
     await open({ 'GET /api/user/userBankInfo/getBankInfo': { code: 200, data: { accountHolderName: '' } }, 'GET /api/money/MoneySettle/getSettlementAmount': { code: 200, data: {} } })
     expect(r!.wrapper.text()).toContain('¥ 0.00')
     await press('结算')
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    const popup = [...document.querySelectorAll<HTMLElement>('.goto-setting')].find((p) => p.style.display !== 'none')!
+    const popup = [...document.querySelectorAll<HTMLElement>('.settle-centre__popup')].find((p) => p.style.display !== 'none')!
     expect(popup.textContent).toContain('请完善收款信息')
     ;[...popup.querySelectorAll('button')].find((b) => b.textContent?.includes('确认'))!.click()
     await flushPromises()

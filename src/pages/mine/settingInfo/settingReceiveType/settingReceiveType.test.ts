@@ -48,8 +48,6 @@ describe('receiving account', () => {
   it('an unverified user sees the real-name popup at once and no bank info is asked for', async () => {
     const sent = await open({ id: 7, authentication: 0 })
     expect(sent).toHaveLength(0)
-    await vi.dynamicImportSettled()
-    await flushPromises()
     expect(document.body.textContent).toContain('请先完成实名认证')
     ;[...document.querySelectorAll<HTMLButtonElement>('.goto-setting button')].find((b) => b.textContent === '确认')!.click()
     await flushPromises()

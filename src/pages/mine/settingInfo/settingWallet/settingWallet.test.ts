@@ -53,8 +53,6 @@ describe('chain wallet', () => {
     await open(VERIFIED, { code: 200, data: null })
     expect(r.wrapper.text()).toContain('未创建钱包')
     await tap(r.wrapper, '去创建')
-    await vi.dynamicImportSettled()
-    await flushPromises()
     ;[...document.querySelectorAll<HTMLButtonElement>('.goto-setting button')].find((b) => b.textContent === '确认')!.click()
     await flushPromises()
     expect(navigator.state.stack.map((e) => e.path)).toEqual([SETTINGS, 'pages/mine/settingInfo/settingIdentification/settingIdentification'])
