@@ -61,14 +61,15 @@ getSystemInfo()
 // The first screen's module is asked for now, beside the rest of the entry, and the app
 // mounts once it is in: the screen then renders in the mount's own pass. Evaluating the
 // modules is one long task already: their styles, the mount and the launch checks each get
-// a task of their own, so input is never held up for long.
+// a task of their own, so input is never held up for long. The address is read, and the
+// history set for it, with the styles: the mount's task is the longest.
 const releaseStyles = holdStyles()
 void warmScreen(parseUrl(location.hash).path || HOME)
   .catch(() => undefined)
   .then(() => setTimeout(() => {
     releaseStyles()
+    void navigator.start()
     setTimeout(() => {
-      void navigator.start()
       app.mount('#app')
       installOfflineShell()
       if (isNative()) void loadAdapters().then((a) => a.install())
