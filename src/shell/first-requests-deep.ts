@@ -127,7 +127,8 @@ const SIGNED_IN: Record<string, First> = {
   },
   gooodsMyCreate: (q, userId) =>
     page1(q.type === '1' ? '/api/goods/gsc/series_list' : '/api/goods/gpc/getUserProduction', { userId }),
-  // the transfer is signed as the screen opens; a transfer to a phone number asks whose it is
+  // the transfer is signed as the screen opens; one to a phone number (type 1, TransferKind)
+  // asks whose it is
   goodsOrderAddTransf: (q) => {
     const req = transferRequest(q)
     if (req.type === '1') sendEarly('/api/user/user/getDesigner', { phone: req.searchContent })
