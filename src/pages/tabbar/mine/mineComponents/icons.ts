@@ -1,5 +1,6 @@
-// The profile's pictures (public/static/mine).
-export const minePic = (name: string) => `${import.meta.env.BASE_URL}static/mine/${name}.svg`
+// The profile's pictures, one file for all (public/static/mine/mine.svg): one picture
+// document to parse rather than one per icon.
+export const minePic = (name: string) => `${import.meta.env.BASE_URL}static/mine/mine.svg#${name}`
 
 /** A figure or counter as shown: 0 when empty or zero. */
 export function figure(v: unknown): string {
