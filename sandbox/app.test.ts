@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { InjectOptions } from 'fastify'
+import { decode } from 'jpeg-js'
 import { afterEach, describe, expect, it } from 'vitest'
+import { bannerImage } from './dev/assets'
 import { seed } from './state'
 import { CONTROL, makeKit, type Kit } from './testkit'
 
@@ -187,6 +189,21 @@ describe('controls and persistence', () => {
     const banner = await k.app.inject({ url: `/sandbox/img/banner/1.svg?t=${encodeURIComponent('<script>x</script>')}` })
     expect(banner.body).not.toContain('<script')
     expect((await k.app.inject({ url: '/sandbox/img/nope/1.svg' })).statusCode).toBe(404)
+
+    // pictures without captions come as JPEG too, drawn off the thread, the same each time
+    const [j1, j2] = await Promise.all([k.app.inject({ url: '/sandbox/img/item/12.jpg' }), k.app.inject({ url: '/sandbox/img/series/3.jpg' })])
+    expect([j1.statusCode, j1.headers['content-type'], j1.rawPayload.subarray(0, 2).toString('hex')]).toEqual([200, 'image/jpeg', 'ffd8'])
+    expect(decode(j2.rawPayload, { useTArray: true })).toMatchObject({ width: 750, height: 420 })
+    expect((await k.app.inject({ url: '/sandbox/img/item/12.jpg' })).rawPayload.equals(j1.rawPayload)).toBe(true)
+    for (const url of ['/sandbox/img/banner/1.jpg?t=x', '/sandbox/img/item/..%2F1.jpg', '/sandbox/img/item/1.png'])
+      expect((await k.app.inject({ url })).statusCode, url).toBe(404)
+
+    // the seeded banners, title and all, come as the JPEG files drawn for them; a new title as SVG
+    for (const { advImg } of seed().banners) {
+      const res = await k.app.inject({ url: advImg })
+      expect([new URL(advImg, 'http://x').pathname.endsWith('.jpg'), res.statusCode, res.headers['content-type']], advImg).toEqual([true, 200, 'image/jpeg'])
+    }
+    expect(bannerImage(1, '另一个标题')).toMatch(/\/banner\/1\.svg\?t=/)
   })
 })
 

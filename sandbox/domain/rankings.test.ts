@@ -50,7 +50,7 @@ describe('home rankings', () => {
     const firstSoldOut = rows.findIndex((r) => r.salesStatus === 2)
     expect(firstSoldOut).toBeGreaterThan(0)
     expect(rows.slice(firstSoldOut).every((r) => r.salesStatus === 2)).toBe(true)
-    expect(rows.every((r) => r.mainPicture.endsWith('.svg') && r.avatarUrl && r.nickname && r.seriesName)).toBe(true)
+    expect(rows.every((r) => r.mainPicture.endsWith('.jpg') && r.avatarUrl && r.nickname && r.seriesName)).toBe(true)
   })
 
   it('are served with the period code, and refuse any other', async () => {

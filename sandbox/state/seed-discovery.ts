@@ -50,7 +50,7 @@ export function seedDiscovery(state: State): void {
       phone: `135000200${String(i + 1).padStart(2, '0')}`,
       mailbox: '',
       nickname,
-      avatarUrl: avatarImage(id, nickname),
+      avatarUrl: avatarImage(id),
       // Guest designers only show in the catalogue: they cannot sign in.
       passwordHash: '',
       tradePasswordHash: '',

@@ -183,7 +183,7 @@ export function seed(): State {
     phone: p.phone,
     mailbox: p.mailbox ?? '',
     nickname: p.nickname,
-    avatarUrl: avatarImage(p.id, p.nickname),
+    avatarUrl: avatarImage(p.id),
     passwordHash: demoHash(`${p.id}:login`, DEMO_PASSWORD),
     tradePasswordHash: demoHash(`${p.id}:trade`, DEMO_TRADE_PASSWORD),
     authentication: p.verifiedAs ? 1 : 0,
