@@ -91,11 +91,12 @@ describe('home screen', () => {
     return r
   }
   const calls = (path: string) => sent.filter((s) => s.path === path)
+  const firstHeading = (r: Awaited<ReturnType<typeof home>>) => r.wrapper.findAll('.index-heading').filter((h) => h.text().startsWith('首发藏品'))
 
   it('with no items shows the bare featured card without its heading, "更多首发", and no other card', async () => {
     const r = await home()
     expect(calls('/api/goods/gic/item_hot_list').map((s) => s.query)).toEqual([{ pageNum: '1' }])
-    expect(r.wrapper.find('.home__heading[src$="#title-first"]').exists()).toBe(false)
+    expect(firstHeading(r)).toHaveLength(0)
     const card = r.wrapper.find('.index-goods-list')
     expect(card.find('.index-goods-list__banner img').exists()).toBe(false)
     expect(card.find('.index-goods-list__label').text()).toBe('创作者')
@@ -112,7 +113,7 @@ describe('home screen', () => {
   it('with one item shows only the featured card, which opens its detail', async () => {
     items = [row(8, 2)]
     const r = await home()
-    expect(r.wrapper.find('.home__heading[src$="#title-first"]').classes()).not.toContain('home__heading--held')
+    expect(firstHeading(r)[0]!.classes()).not.toContain('home__heading--held')
     expect(r.wrapper.find('.home__volume').text()).toBe('发行：100/已售：40')
     expect(r.wrapper.find('.home__featured-name').text()).toBe('藏品8')
     expect(r.wrapper.find('.goods-item').exists()).toBe(false)
