@@ -14,7 +14,12 @@ interface Job {
   reject: (e: Error) => void
 }
 
+const WORKER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'raster-worker.mjs')
+
 export class Painter {
+  /** `workerFile`: the thread's script (a test names one that cannot start). */
+  constructor(private readonly workerFile = WORKER_FILE) {}
+
   private worker: Worker | null = null
   private broken = false
   private next = 1
@@ -54,7 +59,7 @@ export class Painter {
     if (this.worker || this.broken) return this.worker
     let w: Worker
     try {
-      w = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'raster-worker.mjs'))
+      w = new Worker(this.workerFile)
     } catch {
       this.broken = true
       return null
