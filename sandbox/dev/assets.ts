@@ -1,5 +1,5 @@
-// Generated pictures (and one kind of sound) for the demo data, so the sandbox ships
-// no binary files. Everything is deterministic from the id in the address; the
+// Generated pictures (and one kind of sound) for the demo data: drawn from the id in
+// the address, but for the seeded banners' JPEG files (see `bannerFile`). The
 // optional text (initials, banner titles) is escaped and kept short.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
