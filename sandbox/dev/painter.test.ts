@@ -22,4 +22,13 @@ describe('the picture painter', () => {
     const [a, b, again] = await Promise.all([p.jpeg('a', draw(5)), p.jpeg('b', draw(9)), p.jpeg('a', draw(5))])
     expect([isJpeg(a), isJpeg(b), a.equals(b), again.equals(a), asked]).toEqual([true, true, false, true, 2])
   })
+
+  it('answers a picture still being drawn when it closes', async () => {
+    const p = new Painter()
+    painters.push(p)
+    await p.jpeg('warm', () => scene(3))
+    const pending = p.jpeg('late', () => scene(7))
+    await p.close()
+    expect(isJpeg(await pending)).toBe(true)
+  })
 })

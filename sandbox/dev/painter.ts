@@ -39,10 +39,12 @@ export class Painter {
     return body
   }
 
+  /** Ends the thread; a picture still being drawn there is drawn here instead, so no request is left waiting. */
   async close(): Promise<void> {
     const w = this.worker
-    this.worker = null
-    if (w) await w.terminate()
+    if (!w) return
+    this.fail(w)
+    await w.terminate()
   }
 
   private draw(scene: Scene): Promise<Buffer> {
