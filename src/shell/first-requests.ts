@@ -9,6 +9,7 @@ import { sendEarly, sendEarlyJson, type RawReply } from '@/api/wire'
 import { startingQuery } from '@/composables/item-search-query'
 import { parseUrl } from '@/platform/url'
 import { sendDeepRequests } from './first-requests-deep'
+import { warmType } from './warm-type'
 
 const HOME = 'pages/tabbar/index/index'
 const DETAIL = 'pages/goodsDetail/goodsDetail/goodsDetail'
@@ -93,6 +94,7 @@ function sendFirstRequests(hash: string): void {
   if (tuned) tuned(parseUrl(hash).query)
   else sendDeepRequests(hash)
   if (list) preloadChunks(list, route)
+  warmType()
 }
 
 sendFirstRequests(location.hash)

@@ -1,0 +1,41 @@
+// The first layout of a screen looks up every font size and weight it draws text in, and
+// on some platforms each lookup is a round trip to the browser process: 20–40 ms of the
+// first screen's longest task. Done now, while the modules are still on their way, in a
+// few short tasks after the splash has painted, the screen finds them ready.
+
+// the page's family (styles/global.css) and the home headings' Latin line
+export const PAGE_FAMILY = `'Noto Sans CJK SC',-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue',Arial,sans-serif`
+const LATIN = `'Helvetica Neue',Arial,sans-serif`
+// what the first screens use, the most used first
+const STRIKES = [
+  '500 17px', '400 14px', '400 15px', '400 13px', '400 12px', '700 15px', '700 17px', '500 15px',
+  '700 14px', '400 11px', '700 18px', '700 16px', '500 11px', '400 16px', '700 20px', '600 15px',
+  '600 14px', '600 16px',
+].map((s) => `${s} ${PAGE_FAMILY}`)
+STRIKES.push(`700 9px ${LATIN}`)
+const PER_TASK = 3
+
+function lay(fonts: string[]): void {
+  const box = document.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;white-space:nowrap'
+  for (const font of fonts) {
+    const span = document.createElement('span')
+    span.style.font = font
+    span.textContent = '藏品¥0 EXPLORE'
+    box.appendChild(span)
+  }
+  document.documentElement.appendChild(box)
+  // the layout, forced now, does the lookups; nothing is left behind
+  void box.offsetWidth
+  box.remove()
+}
+
+export function warmType(): void {
+  let at = 0
+  const next = () => {
+    lay(STRIKES.slice(at, (at += PER_TASK)))
+    if (at < STRIKES.length) setTimeout(next)
+  }
+  requestAnimationFrame(() => setTimeout(next))
+}
