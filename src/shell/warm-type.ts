@@ -6,14 +6,16 @@
 // the page's family (styles/global.css) and the home headings' Latin line
 export const PAGE_FAMILY = `'Noto Sans CJK SC',-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue',Arial,sans-serif`
 const LATIN = `'Helvetica Neue',Arial,sans-serif`
-// what the first screens use, the most used first
+// what the first screens use, the most used first (one a few screens use costs every
+// launch its lookup)
 const STRIKES = [
   '500 17px', '400 14px', '400 15px', '400 13px', '400 12px', '700 15px', '700 17px', '500 15px',
-  '700 14px', '400 11px', '700 18px', '700 16px', '500 11px', '400 16px', '700 20px', '600 15px',
-  '600 14px', '600 16px',
+  '700 14px', '400 11px', '700 18px', '700 16px', '500 11px', '700 20px',
 ].map((s) => `${s} ${PAGE_FAMILY}`)
 STRIKES.push(`700 9px ${LATIN}`)
-const PER_TASK = 3
+// each task well under the 50 ms of a long one (the first also opens the font files); each
+// task's change to the page is followed by a frame, so fewer tasks end sooner
+const PER_TASK = 5
 
 function lay(fonts: string[]): void {
   const box = document.createElement('div')
