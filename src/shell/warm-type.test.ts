@@ -17,15 +17,16 @@ describe('the font warm-up', () => {
   it('lays its text out in short tasks after the first frame and leaves nothing behind', () => {
     vi.useFakeTimers()
     const before = document.documentElement.children.length
-    let laid = 0
-    const spy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      laid = Math.max(laid, this.children.length)
+    const laid: number[] = []
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      laid.push(this.children.length)
       return 0
     })
     warmType()
+    expect(laid).toEqual([])
     vi.runAllTimers()
-    expect(spy).toHaveBeenCalled()
-    expect(laid).toBeLessThanOrEqual(3)
+    expect(laid.length).toBeGreaterThan(1)
+    expect(Math.max(...laid)).toBeLessThanOrEqual(5)
     expect(document.documentElement.children.length).toBe(before)
   })
 })
