@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { markStyleImports, ruleLines } from './styles-in-chunks'
+import { expandKitStyles, markStyleImports, ruleLines } from './styles-in-chunks'
 
 describe('style imports marked to travel in their chunk', () => {
   it.each([
@@ -30,5 +30,34 @@ describe('one top-level rule per line', () => {
     ['.a{\n  x:1\n}\n\n.b{x:2}', '.a{   x:1 }\n.b{x:2}'],
   ])('%j', (css, want) => {
     expect(ruleLines(css)).toBe(want)
+  })
+})
+
+describe("the kit's style modules replaced by the sheets they import", () => {
+  const files: Record<string, string> = {
+    'vant/es/field/style/index.mjs': 'import "../../style/base.css";\nimport "../../cell/index.css";\nimport "../index.css";\n',
+    'vant/es/odd/style/index.mjs': 'import "../index.css";\nexport const x = 1\n',
+  }
+  const read = (spec: string) => files[spec] ?? ''
+
+  it.each([
+    // in place and in order: the cascade follows the order the sheets run in
+    [
+      'import "a";import "vant/es/field/style/index";import "b"',
+      'import "a";import "vant/es/style/base.css";import "vant/es/cell/index.css";import "vant/es/field/index.css";import "b"',
+    ],
+    ["import 'vant/es/field/style';", 'import "vant/es/style/base.css";import "vant/es/cell/index.css";import "vant/es/field/index.css";'],
+    // a module with anything but sheets in it stays a module
+    ['import "vant/es/odd/style/index.mjs"', 'import "vant/es/odd/style/index.mjs"'],
+    ['import { Field } from "vant/es/field/index.mjs"', 'import { Field } from "vant/es/field/index.mjs"'],
+  ])('%s', (code, want) => {
+    expect(expandKitStyles(code, read)).toBe(want)
+  })
+
+  it('reads the kit as installed', async () => {
+    const { readFileSync } = await import('node:fs')
+    const code = expandKitStyles('import "vant/es/popup/style/index"', (spec) => readFileSync(`node_modules/${spec}`, 'utf8'))
+    expect(code).toContain('import "vant/es/popup/index.css";')
+    expect(code).not.toContain('/style/index')
   })
 })

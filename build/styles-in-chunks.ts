@@ -3,6 +3,9 @@
 // round trip. A style module here adds its rules to the page as it runs (src/platform/add-style.ts):
 // the cascade follows the order modules run in, which is the order they are imported in (a
 // screen's rules after the kit's it uses), and a chunk's rules are in before it renders.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { posix } from 'node:path'
 import type { Plugin } from 'vite'
 
 const ADD_STYLE = '@/platform/add-style'
@@ -10,6 +13,29 @@ const MARK = 'in-chunk'
 const SIDE_EFFECT_CSS = /\bimport\s*(["'])([^"'\n]+?\.css(?:\?[^"'\n]*)?)\1/g
 const CSS_ID = /\.css(?:$|\?)/
 const MARKED = new RegExp(`[?&]${MARK}\\b`)
+
+// the kit's per-component style module: nothing but imports of style sheets
+const KIT_STYLE = /\bimport\s*(["'])(vant\/es\/[\w-]+\/style)(?:\/index(?:\.mjs)?)?\1\s*;?/g
+const KIT_SHEET = /^import "([^"]+\.css)";$/
+
+/**
+ * `import "vant/es/field/style"` → the sheets it imports, in its order. Left as a module, one
+ * with no code of its own, reached by another set of screens than its sheets, becomes a
+ * chunk of nothing but imports: a file more to fetch and compile on a deep screen's load.
+ */
+export function expandKitStyles(code: string, read: (spec: string) => string): string {
+  return code.replace(KIT_STYLE, (whole, _q: string, dir: string) => {
+    const lines = read(`${dir}/index.mjs`).split('\n').map((l) => l.trim()).filter(Boolean)
+    const sheets = lines.map((l) => KIT_SHEET.exec(l)?.[1])
+    if (!sheets.length || sheets.some((s) => !s)) return whole
+    return sheets.map((s) => `import "${posix.join(dir, s!)}";`).join('')
+  })
+}
+
+const kitFile = (() => {
+  const require = createRequire(import.meta.url)
+  return (spec: string) => readFileSync(require.resolve(spec), 'utf8')
+})()
 
 /** `import "x.css"` → `import "x.css?inline&in-chunk"`; the query keeps a style block's `lang.css` last. */
 export function markStyleImports(code: string): string {
@@ -75,8 +101,10 @@ export function stylesInChunks(): Plugin {
           moduleSideEffects: 'no-treeshake',
         }
       }
-      if (id.startsWith('\0') || CSS_ID.test(id) || !code.includes('.css')) return
-      const marked = markStyleImports(code)
+      if (id.startsWith('\0') || CSS_ID.test(id)) return
+      const expanded = code.includes('vant/es/') ? expandKitStyles(code, kitFile) : code
+      if (!expanded.includes('.css')) return
+      const marked = markStyleImports(expanded)
       return marked === code ? undefined : { code: marked, map: null }
     },
   }
