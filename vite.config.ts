@@ -18,7 +18,8 @@ const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 const DEFINE = { __APP_VERSION__: JSON.stringify(pkg.version) }
 // the screens tuned for a first load: they keep their own small chunks
 const TUNED = ['pages/tabbar/index/index', 'pages/goodsDetail/goodsDetail/goodsDetail', 'pages/tabbar/market/market']
-const chunks = sharedChunks({ keep: TUNED, minScreens: 8 })
+const chunks = sharedChunks({ keep: TUNED, minScreens: 8, partsOf: 'pages/goodsDetail/goodsDetail/goodsDetail' })
+const GROUPED = /^(shared|parts)\b/
 
 export default defineConfig({
   // relative base: dist/ works from any origin and sub-path
@@ -58,8 +59,11 @@ export default defineConfig({
       output: {
         codeSplitting: { groups: chunks.groups },
         // a shared group's name lists the screens that use it: too long for a file name
-        chunkFileNames: (c) => (c.name.startsWith('shared') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
-        assetFileNames: (a) => (a.names.some((n) => n.startsWith('shared')) ? 'assets/shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+        chunkFileNames: (c) => (GROUPED.test(c.name) ? `assets/${GROUPED.exec(c.name)![1]}-[hash].js` : 'assets/[name]-[hash].js'),
+        assetFileNames: (a) => {
+          const grouped = a.names.map((n) => GROUPED.exec(n)?.[1]).find(Boolean)
+          return grouped ? `assets/${grouped}-[hash][extname]` : 'assets/[name]-[hash][extname]'
+        },
       },
     },
   },

@@ -14,7 +14,7 @@ export type ChunkGroup = NonNullable<Splitting['groups']>[number]
 
 const ENTRY = /[\\/]src[\\/]main\.ts$/
 
-export function sharedChunks(options: { keep: string[]; minScreens: number }): { plugin: Plugin; groups: ChunkGroup[] } {
+export function sharedChunks(options: { keep: string[]; minScreens: number; partsOf: string }): { plugin: Plugin; groups: ChunkGroup[] } {
   // module → the screens (or "entry") whose static imports reach it; filled once the graph is parsed
   const reach = new Map<string, Set<string>>()
   const plugin: Plugin = {
@@ -51,15 +51,16 @@ export function sharedChunks(options: { keep: string[]; minScreens: number }): {
       }
     },
   }
+  // which tuned screens need it at once (s), later (l) or not at all (n)
+  const signOf = (by: Set<string>) => options.keep.map((r) => (by.has(r) ? 's' : by.has(`later:${r}`) ? 'l' : 'n')).join('')
+  const screensOf = (by: Set<string>) => [...by].filter((r) => !r.startsWith('later:')).length
   const shared: ChunkGroup = {
     name: (id) => {
       if (screenRoute(id)) return null
       const by = reach.get(id)
       if (!by || by.has('entry')) return null
-      if ([...by].filter((r) => !r.startsWith('later:')).length < options.minScreens) return null
-      // which tuned screens need it at once (s), later (l) or not at all (n)
-      const sign = options.keep.map((r) => (by.has(r) ? 's' : by.has(`later:${r}`) ? 'l' : 'n')).join('')
-      return `shared-${sign}`
+      if (screensOf(by) < options.minScreens) return null
+      return `shared-${signOf(by)}`
     },
     includeDependenciesRecursively: false,
     // split by the screens that use each part, so a screen fetches little it does not use
@@ -70,5 +71,22 @@ export function sharedChunks(options: { keep: string[]; minScreens: number }): {
   // With groups of its own the bundler no longer merges the modules the entry shares
   // with lazy chunks into the entry: this group keeps them there, in one start chunk.
   const start: ChunkGroup = { name: 'start', tags: ['$initial'], priority: 2 }
-  return { plugin, groups: [start, shared] }
+  // What options.partsOf (the item detail) shares with a few others (its parts, which the screens around it use
+  // too) comes in a few files rather than one per set of screens: on a first load every file
+  // costs a task of its own on the main thread before anything runs. (The home's and the
+  // market's parts grouped so would split what other screens share into more files.)
+  const partsSign = options.keep.map((r) => (r === options.partsOf ? 's' : 'n')).join('')
+  const parts: ChunkGroup = {
+    name: (id) => {
+      if (screenRoute(id)) return null
+      const by = reach.get(id)
+      if (!by || by.has('entry') || screensOf(by) >= options.minScreens) return null
+      // the one tuned screen's at once, none of the others'
+      return signOf(by) === partsSign ? `parts-${partsSign}` : null
+    },
+    includeDependenciesRecursively: false,
+    entriesAware: true,
+    entriesAwareMergeThreshold: 4_000,
+  }
+  return { plugin, groups: [start, shared, parts] }
 }
