@@ -17,9 +17,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 const DEFINE = { __APP_VERSION__: JSON.stringify(pkg.version) }
 // the screens tuned for a first load: they keep their own small chunks
-const TUNED = ['pages/tabbar/index/index', 'pages/goodsDetail/goodsDetail/goodsDetail', 'pages/tabbar/market/market']
-const chunks = sharedChunks({ keep: TUNED, minScreens: 8, partsOf: 'pages/goodsDetail/goodsDetail/goodsDetail' })
+const DETAIL = 'pages/goodsDetail/goodsDetail/goodsDetail'
+const TUNED = ['pages/tabbar/index/index', DETAIL, 'pages/tabbar/market/market']
+const chunks = sharedChunks({ keep: TUNED, minScreens: 8, partsOf: DETAIL })
+// a group's chunk is named by the group alone
 const GROUPED = /^(shared|parts)\b/
+const grouped = (names: string[]) => names.map((n) => GROUPED.exec(n)?.[1]).find(Boolean)
 
 export default defineConfig({
   // relative base: dist/ works from any origin and sub-path
@@ -59,11 +62,8 @@ export default defineConfig({
       output: {
         codeSplitting: { groups: chunks.groups },
         // a shared group's name lists the screens that use it: too long for a file name
-        chunkFileNames: (c) => (GROUPED.test(c.name) ? `assets/${GROUPED.exec(c.name)![1]}-[hash].js` : 'assets/[name]-[hash].js'),
-        assetFileNames: (a) => {
-          const grouped = a.names.map((n) => GROUPED.exec(n)?.[1]).find(Boolean)
-          return grouped ? `assets/${grouped}-[hash][extname]` : 'assets/[name]-[hash][extname]'
-        },
+        chunkFileNames: (c) => `assets/${grouped([c.name]) ?? '[name]'}-[hash].js`,
+        assetFileNames: (a) => `assets/${grouped(a.names) ?? '[name]'}-[hash][extname]`,
       },
     },
   },

@@ -54,13 +54,15 @@ export function sharedChunks(options: { keep: string[]; minScreens: number; part
   // which tuned screens need it at once (s), later (l) or not at all (n)
   const signOf = (by: Set<string>) => options.keep.map((r) => (by.has(r) ? 's' : by.has(`later:${r}`) ? 'l' : 'n')).join('')
   const screensOf = (by: Set<string>) => [...by].filter((r) => !r.startsWith('later:')).length
+  // the screens a module outside the screens and the entry is reached by
+  const reachOf = (id: string) => {
+    const by = screenRoute(id) ? undefined : reach.get(id)
+    return by && !by.has('entry') ? by : undefined
+  }
   const shared: ChunkGroup = {
     name: (id) => {
-      if (screenRoute(id)) return null
-      const by = reach.get(id)
-      if (!by || by.has('entry')) return null
-      if (screensOf(by) < options.minScreens) return null
-      return `shared-${signOf(by)}`
+      const by = reachOf(id)
+      return by && screensOf(by) >= options.minScreens ? `shared-${signOf(by)}` : null
     },
     includeDependenciesRecursively: false,
     // split by the screens that use each part, so a screen fetches little it does not use
@@ -71,18 +73,16 @@ export function sharedChunks(options: { keep: string[]; minScreens: number; part
   // With groups of its own the bundler no longer merges the modules the entry shares
   // with lazy chunks into the entry: this group keeps them there, in one start chunk.
   const start: ChunkGroup = { name: 'start', tags: ['$initial'], priority: 2 }
-  // What options.partsOf (the item detail) shares with a few others (its parts, which the screens around it use
-  // too) comes in a few files rather than one per set of screens: on a first load every file
-  // costs a task of its own on the main thread before anything runs. (The home's and the
-  // market's parts grouped so would split what other screens share into more files.)
+  // What `partsOf` (the item detail) shares with a few others (its parts, which the screens
+  // around it use too) comes in a few files rather than one per set of screens: on a first
+  // load every file costs a task of its own on the main thread before anything runs. (The
+  // home's and the market's parts grouped so would split what other screens share into more.)
+  // Its sign: that tuned screen needs it at once, none of the others at all.
   const partsSign = options.keep.map((r) => (r === options.partsOf ? 's' : 'n')).join('')
   const parts: ChunkGroup = {
     name: (id) => {
-      if (screenRoute(id)) return null
-      const by = reach.get(id)
-      if (!by || by.has('entry') || screensOf(by) >= options.minScreens) return null
-      // the one tuned screen's at once, none of the others'
-      return signOf(by) === partsSign ? `parts-${partsSign}` : null
+      const by = reachOf(id)
+      return by && screensOf(by) < options.minScreens && signOf(by) === partsSign ? `parts-${partsSign}` : null
     },
     includeDependenciesRecursively: false,
     entriesAware: true,
