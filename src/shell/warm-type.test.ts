@@ -5,7 +5,10 @@ import { PAGE_FAMILY, warmType } from './warm-type'
 const squash = (s: string) => s.replace(/\s+/g, '').replace(/"/g, "'")
 
 describe('the font warm-up', () => {
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   it('looks up the family the page is set in', () => {
     // (the tests run from the project's root)
@@ -28,5 +31,23 @@ describe('the font warm-up', () => {
     expect(laid.length).toBeGreaterThan(1)
     expect(Math.max(...laid)).toBeLessThanOrEqual(5)
     expect(document.documentElement.children.length).toBe(before)
+  })
+
+  it('stops once the code of the app has arrived', () => {
+    vi.useFakeTimers()
+    // the page's entry, not loaded here
+    const entry = { src: 'http://localhost/assets/index.js' } as HTMLScriptElement
+    const find = document.querySelector.bind(document)
+    vi.spyOn(document, 'querySelector').mockImplementation((sel: string) => (sel.startsWith('script') ? entry : find(sel)))
+    const laid = vi.fn(() => 0)
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(laid)
+    const arrived = vi.spyOn(performance, 'getEntriesByName').mockReturnValue([])
+    warmType()
+    vi.advanceTimersToNextTimer() // the frame
+    vi.advanceTimersToNextTimer() // the first task
+    expect(laid).toHaveBeenCalledTimes(1)
+    arrived.mockImplementation((name) => (name === entry.src ? [{} as PerformanceEntry] : []))
+    vi.runAllTimers()
+    expect(laid).toHaveBeenCalledTimes(1)
   })
 })

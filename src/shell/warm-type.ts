@@ -33,9 +33,17 @@ function lay(fonts: string[]): void {
   box.remove()
 }
 
+// Once the app's code is in, its compile and run tasks come next: a lookup then only
+// stands in their way, and the screen's layout makes the ones it needs.
+function entryArrived(): boolean {
+  const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
+  return !!src && performance.getEntriesByName(src).length > 0
+}
+
 export function warmType(): void {
   let at = 0
   const next = () => {
+    if (entryArrived()) return
     lay(STRIKES.slice(at, (at += PER_TASK)))
     if (at < STRIKES.length) setTimeout(next)
   }
