@@ -7,10 +7,10 @@
 export const PAGE_FAMILY = `'Noto Sans CJK SC',-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue',Arial,sans-serif`
 const LATIN = `'Helvetica Neue',Arial,sans-serif`
 // what the first screens use, the most used first (one a few screens use costs every
-// launch its lookup)
+// launch its lookup); a weight's first size also finds its face
 const STRIKES = [
   '500 17px', '400 14px', '400 15px', '400 13px', '400 12px', '700 15px', '700 17px', '500 15px',
-  '700 14px', '400 11px', '700 18px', '700 16px', '500 11px', '700 20px',
+  '600 16px', '700 14px', '400 11px', '700 18px', '700 16px', '500 11px', '700 20px',
 ].map((s) => `${s} ${PAGE_FAMILY}`)
 STRIKES.push(`700 9px ${LATIN}`)
 // each task well under the 50 ms of a long one (the first also opens the font files); each
