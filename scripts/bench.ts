@@ -7,7 +7,7 @@
 // BENCH_DIRECT=1 passes its replies on as they are). Then the sweep: every screen of the
 // table from a deep link, signed in where it needs it (see e2e/deep-links.ts), worst first.
 // BENCH_ONLY=<parts of routes, comma-separated> narrows it, BENCH_SWEEP_RUNS sets its runs (3), BENCH_DIST
-// measures a build folder instead of building, BENCH_OTHER_DIST measures a second build
+// measures a build folder instead of building, BENCH_OTHER_DIST measures other builds (comma-separated)
 // interleaved with the first, BENCH_NO_SWEEP leaves it out.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
@@ -29,7 +29,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 // build (a dist folder) to measure beside this one, interleaved
 const SWEEP_RUNS = Number(process.env.BENCH_SWEEP_RUNS ?? 3)
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
-const OTHER_DIST = process.env.BENCH_OTHER_DIST ? resolve(process.env.BENCH_OTHER_DIST) : ''
+const OTHER_DISTS = (process.env.BENCH_OTHER_DIST ?? '').split(',').filter(Boolean).map((d) => resolve(d))
 // straight at the sandbox (HTTP/1.1, as npm start serves), not through the HTTP/2 + brotli front
 const DIRECT = !!process.env.BENCH_DIRECT
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
@@ -422,7 +422,7 @@ async function main() {
   dist = dir
   if (dir === OUT) chunkTable()
   const targets = [await serve('this build', dir)]
-  if (OTHER_DIST) targets.push(await serve('other build', OTHER_DIST))
+  for (const [i, other] of OTHER_DISTS.entries()) targets.push(await serve(OTHER_DISTS.length > 1 ? `other build ${i + 1}` : 'other build', other))
   const here = targets[0]!
   const base = here.base
 

@@ -33,6 +33,24 @@ describe('the font warm-up', () => {
     expect(document.documentElement.children.length).toBe(before)
   })
 
+  it('gives way to any other work of the page where the browser can order it', () => {
+    vi.useFakeTimers()
+    const priorities: string[] = []
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void, o: { priority: string }) => {
+        priorities.push(o.priority)
+        setTimeout(run)
+        return Promise.resolve()
+      },
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(0)
+    warmType()
+    vi.runAllTimers()
+    vi.unstubAllGlobals()
+    expect(priorities.length).toBeGreaterThan(1)
+    expect(new Set(priorities)).toEqual(new Set(['background']))
+  })
+
   it('stops once the code of the app has arrived', () => {
     vi.useFakeTimers()
     // the page's entry, not loaded here

@@ -40,12 +40,23 @@ function entryArrived(): boolean {
   return !!src && performance.getEntriesByName(src).length > 0
 }
 
+// The arrival shows in the page's timing some tens of ms after the last byte: so each
+// task also waits for the page's other work (the replies, the modules' compiling) to be done.
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<void>
+}
+function whenIdle(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' })
+  else setTimeout(run)
+}
+
 export function warmType(): void {
   let at = 0
   const next = () => {
     if (entryArrived()) return
     lay(STRIKES.slice(at, (at += PER_TASK)))
-    if (at < STRIKES.length) setTimeout(next)
+    if (at < STRIKES.length) whenIdle(next)
   }
-  requestAnimationFrame(() => setTimeout(next))
+  requestAnimationFrame(() => whenIdle(next))
 }
