@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { screenTable } from '@/screens'
-import { screenName, WITH_FIRST_REQUESTS } from './first-requests-deep'
+import { screenName, withFirstRequests } from './first-requests-deep'
 
 describe('the launch table of the screens opened from outside', () => {
   it('names each row by exactly one screen of the app', () => {
     const names = screenTable.map((s) => screenName(s.path))
     expect(names).not.toContain('')
     expect(new Set(names).size).toBe(names.length)
+    const WITH_FIRST_REQUESTS = withFirstRequests()
     expect(WITH_FIRST_REQUESTS.filter((n) => !names.includes(n))).toEqual([])
     expect(new Set(WITH_FIRST_REQUESTS).size).toBe(WITH_FIRST_REQUESTS.length)
   })

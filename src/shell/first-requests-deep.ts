@@ -181,8 +181,8 @@ const SIGNED_IN: Record<string, First> = {
   moneySettleRecord: () => page1('/api/order/toc/getUserClosingApply'),
 }
 
-/** The screens with a row here. */
-export const WITH_FIRST_REQUESTS = [...Object.keys(PUBLIC), ...Object.keys(SIGNED_IN)]
+/** The screens with a row here (a function: the launch script carries no list it never reads). */
+export const withFirstRequests = (): string[] => [...Object.keys(PUBLIC), ...Object.keys(SIGNED_IN)]
 
 export function sendDeepRequests(hash: string): void {
   const { path, query } = parseUrl(hash)
