@@ -19,7 +19,8 @@ interface Seen {
 let server: Server
 let origin = ''
 let seen: Seen[] = []
-let reply: { status: number; body: string; delay?: number } = { status: 200, body: '{}' }
+// slowBody: the status and half the body at once, the rest this many ms later
+let reply: { status: number; body: string; delay?: number; slowBody?: number } = { status: 200, body: '{}' }
 
 const store = new Map<string, string>()
 vi.stubGlobal('window', {
@@ -38,7 +39,10 @@ beforeAll(async () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
       setTimeout(() => {
         res.writeHead(reply.status, { 'Content-Type': 'application/json' })
-        res.end(reply.body)
+        const { body, slowBody } = reply
+        if (slowBody === undefined) return void res.end(body)
+        res.write(body.slice(0, body.length >> 1))
+        setTimeout(() => res.end(body.slice(body.length >> 1)), slowBody)
       }, reply.delay ?? 0)
     })
   })
@@ -242,6 +246,20 @@ describe('replies asked for at launch', () => {
     // out before the screen has asked for it
     await vi.waitFor(() => expect(seen.map((s) => s.url)).toEqual(['/nft_app/api/item?id=1', '/nft_app/api/history?id=1']))
     await http.get('/api/history', { id: 1 })
+    expect(seen).toHaveLength(2)
+  })
+
+  it('what follows a launch operation leaves once the server has answered it, before its body is in', async () => {
+    const { http } = await client()
+    const { followUp, sendEarlyPost } = await import('./wire')
+    reply = { ...reply, slowBody: 400 }
+    let bodyIn = false
+    void sendEarlyPost('/api/use', { id: 1 }, () => followUp('/api/records', { pageNum: 1 })).then(() => (bodyIn = true))
+    await vi.waitFor(() => expect(seen.map((s) => s.url)).toEqual(['/nft_app/api/use?id=1', '/nft_app/api/records?pageNum=1']))
+    expect(bodyIn).toBe(false)
+    // the screen takes both, each sent once
+    expect((await http.postQuery('/api/use', { id: 1 })).data).toBe(1)
+    await http.get('/api/records', { pageNum: 1 })
     expect(seen).toHaveLength(2)
   })
 

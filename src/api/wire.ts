@@ -46,13 +46,17 @@ export interface RawReply {
   text: string | undefined
 }
 
-export async function send(url: string, init: { method: string; headers: Record<string, string>; body?: BodyInit }): Promise<RawReply> {
+/** `answered` runs once the exchange has its answer (the status, not yet the body) or has failed. */
+export async function send(url: string, init: { method: string; headers: Record<string, string>; body?: BodyInit }, answered?: () => void): Promise<RawReply> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT)
   let status = 0
   let text: string | undefined
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal }).finally(() => {
+      // (not its promise: finally would wait for it)
+      answered?.()
+    })
     status = res.status
     text = await res.text()
   } catch {
@@ -93,14 +97,14 @@ const keyOf = (r: EarlyRequest) => `${r.method} ${r.url}\n${r.token}\n${r.json ?
 const CLOSED = '__tovrelEarlyClosed'
 const NOTHING: RawReply = { status: 0, text: undefined }
 
-function start(r: EarlyRequest, followUp = false): Promise<RawReply> {
+function start(r: EarlyRequest, followUp = false, answered?: () => void): Promise<RawReply> {
   if (!followUp && (globalThis as Record<string, unknown>)[CLOSED]) return Promise.resolve(NOTHING)
   const key = keyOf(r)
   const sent = early.get(key)
   if (sent) return sent.reply
   const headers: Record<string, string> = { 'X-Requested-Token': r.token }
   if (r.json !== undefined) headers['Content-Type'] = 'application/json'
-  const reply = send(r.url, { method: r.method, headers, body: r.json })
+  const reply = send(r.url, { method: r.method, headers, body: r.json }, answered)
   early.set(key, { reply, at: Date.now() })
   return reply
 }
@@ -117,9 +121,11 @@ export function followUp(path: string, params?: Params): Promise<RawReply> {
   return start({ method: 'GET', url: withQuery(apiUrl(path), params), token: readToken() }, true)
 }
 
-/** Starts POST path?params now (with no body): an operation a screen sends on opening, for it to take. */
-export function sendEarlyPost(path: string, params?: Params): Promise<RawReply> {
-  return start({ method: 'POST', url: withQuery(apiUrl(path), params), token: readToken() })
+/** Starts POST path?params now (with no body): an operation a screen sends on opening, for it to take.
+ *  `answered` (say, a follow-up) runs as soon as the server has answered it or it failed: the
+ *  body is read later, and on a busy page that can be a good while later. */
+export function sendEarlyPost(path: string, params?: Params, answered?: () => void): Promise<RawReply> {
+  return start({ method: 'POST', url: withQuery(apiUrl(path), params), token: readToken() }, false, answered)
 }
 
 /** Starts POST path with this JSON body now (a search, or what a screen sends on opening), for the first screen to take. */

@@ -169,7 +169,7 @@ const SIGNED_IN: Record<string, First> = {
   balanceAcountDetail: (_q, userId) => page1('/api/money/commonWithdrawApply/getBalanceRecordList', { userId }),
   balanceWithdrawRecord: () => page1('/api/money/commonWithdrawApply/getUserWithdrawApply'),
   // the recharges are read once this has answered, whatever it said
-  fuelRechageRecord: (_q, userId) => void sendEarlyPost('/api/money/fuel/userUseFuel', { userId }).then(() => followUp('/api/money/fuel/rechargeRecord', { pageNum: 1 })),
+  fuelRechageRecord: (_q, userId) => void sendEarlyPost('/api/money/fuel/userUseFuel', { userId }, () => followUp('/api/money/fuel/rechargeRecord', { pageNum: 1 })),
   mineOrderCollect: (q) => {
     const state = tabFilter(tabOf(q.type))
     page1('/api/order/toc/get_user_collection', state === undefined ? {} : { collectionState: state })

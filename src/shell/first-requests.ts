@@ -63,7 +63,7 @@ function preloadFeatured(reply: RawReply): void {
   el.rel = 'preload'
   el.as = 'image'
   el.href = picture
-  el.setAttribute('fetchpriority', 'high')
+  el.fetchPriority = 'high'
   document.head.appendChild(el)
 }
 
@@ -88,10 +88,11 @@ const TUNED: Record<string, (q: Record<string, string | undefined>) => void> = {
 }
 
 function sendFirstRequests(hash: string): void {
-  const route = parseUrl(hash).path || HOME
+  const { path, query } = parseUrl(hash)
+  const route = path || HOME
   const list = readList()
   const tuned = TUNED[route]
-  if (tuned) tuned(parseUrl(hash).query)
+  if (tuned) tuned(query)
   else sendDeepRequests(hash)
   if (list) preloadChunks(list, route)
   warmType()

@@ -19,7 +19,7 @@ const PER_TASK = 5
 
 function lay(fonts: string[]): void {
   const box = document.createElement('div')
-  box.setAttribute('aria-hidden', 'true')
+  // (hidden, and gone before this task ends: nothing for assistive technology to see)
   box.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;white-space:nowrap'
   for (const font of fonts) {
     const span = document.createElement('span')
