@@ -8,15 +8,16 @@
 // table from a deep link, signed in where it needs it (see e2e/deep-links.ts), worst first.
 // BENCH_ONLY=<parts of routes, comma-separated> narrows it, BENCH_SWEEP_RUNS sets its runs (3), BENCH_DIST
 // measures a build folder instead of building, BENCH_OTHER_DIST measures other builds (comma-separated)
-// interleaved with the first, BENCH_NO_SWEEP leaves it out.
+// interleaved with the first, BENCH_NO_SWEEP leaves it out, BENCH_TRACE=<path prefix> writes a
+// performance trace of each of the sweep's loads.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import http2 from 'node:http2'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { chromiumPath, PHONE, sessionOf } from '../e2e/harness'
 import { ACCOUNTS, deepLinks, type DeepLink } from '../e2e/deep-links'
 import { createSandbox } from '../sandbox/app'
@@ -298,6 +299,7 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
     )
   }
   await page.addInitScript(SWEEP_PROBE)
+  const tracing = process.env.BENCH_TRACE ? await startTrace(cdp) : undefined
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
@@ -315,6 +317,7 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
   const read = await cdp.send('Runtime.evaluate', { expression: SWEEP_READ, returnByValue: true })
   const m = read.result.value as { shown: number; tbt: number; cls: number }
   if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile)
+  if (tracing) await tracing.save(`${process.env.BENCH_TRACE}-${link.route.replace(/^.*\//, '')}-${Date.now()}.json`)
   if (process.env.BENCH_DEBUG) {
     const timing = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(location.origin, '').slice(0, 90)}`),
@@ -330,6 +333,25 @@ async function measureScreen(browser: Browser, target: Target, link: DeepLink, s
     bytes: [...files].reduce((n, f) => n + gz(join(target.dir, f)), 0),
     files: files.size,
     twice: [...new Set(ops.filter((op, i) => ops.indexOf(op) !== i))],
+  }
+}
+
+/** BENCH_TRACE=<path prefix>: a performance trace of each sweep load, for the browser's
+ *  performance panel (or a script): the main thread's tasks and what ran in them. */
+async function startTrace(cdp: CDPSession) {
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'] },
+  })
+  return {
+    async save(file: string) {
+      await cdp.send('Tracing.end')
+      await done
+      writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    },
   }
 }
 
