@@ -12,7 +12,7 @@ export const LAUNCH_MARK = '<!-- first requests -->'
 export interface FirstChunks {
   files: string[]
   entry: number[]
-  /** The map of the screens (any screen but the home needs it first). */
+  /** The map of the screens (preloaded only for an address that names no screen's files). */
   map: number[]
   screens: Record<string, number[]>
 }

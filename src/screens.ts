@@ -2,6 +2,7 @@
 // whether it draws its own title bar, and whether it is a tab root.
 // The first row is the entry screen.
 import type { Component } from 'vue'
+import { firstScreenUrl } from '@/shell/first-screen'
 
 export const screenTable = [
   { path: 'pages/tabbar/index/index', title: 'Tovrel', ownTitleBar: true, tab: true },
@@ -95,7 +96,8 @@ export function isTabPath(path: string): path is TabPath {
 }
 
 // Each screen is its own lazily loaded chunk, found by its route path. The home's is known
-// here; the map of all the others loads on the first touch or the first move away from home.
+// here, and the screen the app opened on comes straight from the file the launch found for
+// it; the map of all the others loads on the first touch or the first move.
 export type ScreenLoader = () => Promise<{ default: Component }>
 
 const homeLoader: ScreenLoader = () => import('./pages/tabbar/index/index.vue')
@@ -130,7 +132,8 @@ export function arrivedScreen(path: string): Component | undefined {
 
 /** The screen's module, or undefined while the screen is not built. */
 export async function screenLoader(path: RoutePath): Promise<ScreenLoader | undefined> {
-  const load = path === HOME ? homeLoader : (await screenModules())[`./${path}.vue`]
+  const url = firstScreenUrl(path)
+  const load = path === HOME ? homeLoader : url ? () => import(/* @vite-ignore */ url) as ReturnType<ScreenLoader> : (await screenModules())[`./${path}.vue`]
   return load && once(path, load)
 }
 

@@ -9,6 +9,7 @@ import { sendEarly, sendEarlyJson, type RawReply } from '@/api/wire'
 import { startingQuery } from '@/composables/item-search-query'
 import { parseUrl } from '@/platform/url'
 import { sendDeepRequests } from './first-requests-deep'
+import { setFirstScreen } from './first-screen'
 import { warmType } from './warm-type'
 
 const HOME = 'pages/tabbar/index/index'
@@ -43,8 +44,13 @@ function preloadChunks(list: FirstChunks, route: string): void {
     document.head.appendChild(el)
   }
   // the entry (the largest file, and the first one needed) ahead of them all
-  const wanted = [...list.entry, ...(list.screens[route] ?? [])]
-  if (!KNOWN.includes(route)) wanted.push(...list.map)
+  const own = list.screens[route]
+  const wanted = [...list.entry, ...(own ?? [])]
+  // the screen's own chunk comes first in its list: the app loads it from there, and the map
+  // of the other screens waits for the first touch
+  const file = own && list.files[own[0]!]
+  if (file) setFirstScreen(route, file)
+  else if (!KNOWN.includes(route)) wanted.push(...list.map)
   const files = wanted.map((i) => list.files[i]).filter((f): f is string => !!f)
   // (styles travel inside the chunks: build/styles-in-chunks.ts)
   files.forEach(preload)
