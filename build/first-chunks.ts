@@ -11,7 +11,6 @@ export const LAUNCH_MARK = '<!-- first requests -->'
 /** What the page carries: every file once, and per screen the indices of its files. */
 export interface FirstChunks {
   files: string[]
-  entry: number[]
   /** The map of the screens (preloaded only for an address that names no screen's files). */
   map: number[]
   screens: Record<string, number[]>
@@ -29,7 +28,7 @@ export function firstChunkList(bundle: Rollup.OutputBundle): FirstChunks {
     if (i === undefined) index.set(f, (i = files.push(f) - 1))
     return i
   }
-  const list: FirstChunks = { files, entry: entry ? [at(entry.fileName)] : [], map: [], screens: {} }
+  const list: FirstChunks = { files, map: [], screens: {} }
   const table = chunks.find((c) => c.facadeModuleId && SCREEN_MODULES.test(c.facadeModuleId))
   if (table) list.map = [at(table.fileName)]
   for (const [route, chunk] of screenChunks(bundle).sort(([a], [b]) => a.localeCompare(b))) {

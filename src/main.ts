@@ -63,13 +63,19 @@ getSystemInfo()
 // modules is one long task already: their styles, the mount and the launch checks each get
 // a task of their own, so input is never held up for long. The address is read, and the
 // history set for it, with the styles: the mount's task is the longest.
+// Each of those tasks goes ahead of whatever else waits by then (the launch's background
+// work, pictures, modules the screen needs later).
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>
+}
+const soon = (run: () => void) => void ((globalThis as { scheduler?: TaskScheduler }).scheduler?.postTask(run, { priority: 'user-blocking' }) ?? setTimeout(run))
 const releaseStyles = holdStyles()
 void warmScreen(parseUrl(location.hash).path || HOME)
   .catch(() => undefined)
-  .then(() => setTimeout(() => {
+  .then(() => soon(() => {
     releaseStyles()
     void navigator.start()
-    setTimeout(() => {
+    soon(() => {
       app.mount('#app')
       installOfflineShell()
       if (isNative()) void loadAdapters().then((a) => a.install())

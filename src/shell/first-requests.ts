@@ -20,7 +20,6 @@ const KNOWN = [HOME]
 
 interface FirstChunks {
   files: string[]
-  entry: number[]
   map: number[]
   screens: Record<string, number[] | undefined>
 }
@@ -33,7 +32,7 @@ function readList(): FirstChunks | undefined {
   }
 }
 
-/** Fetches the entry's and the screen's files now (the build lists every screen's). */
+/** Fetches the screen's files now (the build lists every screen's). */
 function preloadChunks(list: FirstChunks, route: string): void {
   const preload = (file: string) => {
     const el = document.createElement('link')
@@ -43,12 +42,12 @@ function preloadChunks(list: FirstChunks, route: string): void {
     el.href = `./${file}`
     document.head.appendChild(el)
   }
-  // the entry (the largest file, and the first one needed) ahead of them all
-  const own = list.screens[route]
-  const wanted = [...list.entry, ...(own ?? [])]
+  // (the entry's own script tag, right after this script, is found by the parser's look-ahead
+  // as the page streams in: it is on its way already)
+  const wanted = list.screens[route] ?? []
   // the screen's own chunk comes first in its list: the app loads it from there, and the map
   // of the other screens waits for the first touch
-  const file = own && list.files[own[0]!]
+  const file = list.files[wanted[0]!]
   if (file) setFirstScreen(route, file)
   else if (!KNOWN.includes(route)) wanted.push(...list.map)
   const files = wanted.map((i) => list.files[i]).filter((f): f is string => !!f)
