@@ -15,6 +15,7 @@ import { isNative, loadAdapters } from '@/platform/wrapper'
 import { installBase } from '@/shell/base'
 import { HOME, screenModules, warmScreen } from '@/screens'
 import { parseUrl } from '@/platform/url'
+import type { TaskScheduler } from '@/shell/warm-type'
 import { pinia, useUserStore } from '@/store'
 import './styles/global.css'
 
@@ -65,9 +66,6 @@ getSystemInfo()
 // history set for it, with the styles: the mount's task is the longest.
 // Each of those tasks goes ahead of whatever else waits by then (the launch's background
 // work, pictures, modules the screen needs later).
-interface TaskScheduler {
-  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>
-}
 const soon = (run: () => void) => void ((globalThis as { scheduler?: TaskScheduler }).scheduler?.postTask(run, { priority: 'user-blocking' }) ?? setTimeout(run))
 const releaseStyles = holdStyles()
 void warmScreen(parseUrl(location.hash).path || HOME)

@@ -42,8 +42,9 @@ function entryArrived(): boolean {
 
 // The arrival shows in the page's timing some tens of ms after the last byte: so each
 // task also waits for the page's other work (the replies, the modules' compiling) to be done.
-interface TaskScheduler {
-  postTask(run: () => void, options: { priority: 'background' }): Promise<void>
+/** The browser's task scheduler, where it has one (the app's start posts to it too). */
+export interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' | 'user-blocking' }): Promise<void>
 }
 function whenIdle(run: () => void): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
